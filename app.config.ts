@@ -1,0 +1,62 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const IDENTIFIER = 'br.com.baltrin.mobile';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Baltrin Mobile',
+  slug: 'baltrin-mobile',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#222222',
+  android: {
+    package: IDENTIFIER,
+    predictiveBackGestureEnabled: false,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.BLUETOOTH_CONNECT',
+      // The site's pages may ask for the camera and the microphone.
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+    // Nothing in the app draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+  },
+  ios: {
+    bundleIdentifier: IDENTIFIER,
+    supportsTablet: false,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription:
+        'Sua localização é usada pelas páginas do app para mostrar o que está perto de você.',
+      NSBluetoothAlwaysUsageDescription:
+        'O Bluetooth é usado para conectar o app a dispositivos próximos.',
+      NSCameraUsageDescription:
+        'A câmera é usada quando uma página do app pede para tirar fotos ou ler códigos.',
+      NSMicrophoneUsageDescription:
+        'O microfone é usado quando uma página do app pede para gravar áudio.',
+    },
+  },
+  plugins: [
+    // The push SDK's plugin goes first.
+    [
+      'onesignal-expo-plugin',
+      { mode: 'development', smallIcons: ['./assets/images/notification_icon.png'] },
+    ],
+    ['expo-splash-screen', { backgroundColor: '#000000' }],
+    'expo-image',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'react-native-permissions',
+      { iosPermissions: ['LocationWhenInUse', 'Notifications', 'Bluetooth'] },
+    ],
+    '@kesha-antonov/react-native-background-downloader',
+    'react-native-map-link',
+    'react-native-blob-util',
+    './plugins/with_legacy_storage_permissions',
+  ],
+});

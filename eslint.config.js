@@ -1,0 +1,20 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  { ignores: ['android/*', 'ios/*', 'dist/*', 'node_modules/*'] },
+  {
+    // Page scripts run in the browser, as they are written.
+    files: ['assets/js/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  {
+    files: ['**/*.js'],
+    ignores: ['assets/js/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

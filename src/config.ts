@@ -1,0 +1,27 @@
+export interface AppConfig {
+  /** Host of the web platform shown in the app. */
+  readonly siteHost: string;
+  /** Company code sent to the site in the start address. */
+  readonly companyCode: string;
+  /** Push service application id (UUID, 36 characters). */
+  readonly pushAppId: string;
+  /** Domain of the outside provider whose pages may be shown in the app. */
+  readonly providerDomain: string;
+  readonly timings: {
+    readonly startupWaitMs: number;
+    readonly exitDelayMs: number;
+    readonly exitMessageMs: number;
+  };
+}
+
+export const appConfig: AppConfig = Object.freeze({
+  siteHost: 'app.baltrin.com.br',
+  companyCode: 'baltrin',
+  pushAppId: '5f1c2b7e-8d4a-4c39-9e6b-2a7d1f0c3b85',
+  providerDomain: 'pagamentos.parceirobaltrin.com.br',
+  timings: Object.freeze({
+    startupWaitMs: 5000,
+    exitDelayMs: 500,
+    exitMessageMs: 4000,
+  }),
+});

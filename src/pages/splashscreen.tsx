@@ -1,0 +1,163 @@
+import { Image } from 'expo-image';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useAppServices, type AppServices } from '../app_services';
+import { logFailure } from '../errors';
+import type { AppPermission } from '../platform/permissions';
+import { KelmoraOneSignal } from '../services/onesignal';
+import { IndeterminateProgressBar } from '../ui/progress_bar';
+import { wait } from '../wait';
+
+export const OFFLINE_MESSAGE =
+  'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.';
+
+export const STARTUP_PERMISSIONS: readonly AppPermission[] = [
+  'location',
+  'notification',
+  'bluetooth',
+  'storage',
+];
+
+/** Start-up: wait, sample connectivity, ask for permissions, register for push, show the site. */
+export async function startApp(services: AppServices): Promise<void> {
+  const { platform, config } = services;
+  const { log } = platform;
+  await wait(config.timings.startupWaitMs);
+
+  let connectivity: string;
+  try {
+    connectivity = await platform.connectivity.currentKind();
+  } catch (error) {
+    // The web page shows its own error when the network is really down.
+    logFailure(log, 'Could not read the connectivity; going on as if online:', error);
+    connectivity = 'unknown';
+  }
+
+  try {
+    await platform.permissions.requestAll(STARTUP_PERMISSIONS);
+  } catch (error) {
+    logFailure(log, 'Could not request the permissions:', error);
+  }
+
+  // The sample taken before the prompts decides, even if the network came back meanwhile.
+  if (connectivity === 'none') {
+    showOfflineDialog(services);
+    return;
+  }
+
+  await new KelmoraOneSignal({
+    push: platform.push,
+    settings: platform.settings,
+    log,
+    os: platform.target.os,
+    config,
+  }).init();
+
+  try {
+    platform.screens.replaceAll('Webview');
+  } catch (error) {
+    logFailure(log, 'Could not show the web page:', error);
+  }
+}
+
+export async function exitApp(services: AppServices): Promise<void> {
+  await wait(services.config.timings.exitDelayMs);
+  services.platform.process.exit(0);
+}
+
+function showOfflineDialog(services: AppServices): void {
+  services.platform.dialogs.show({
+    title: 'ERRO',
+    message: OFFLINE_MESSAGE,
+    dismissible: false,
+    buttons: [
+      { text: 'TENTAR NOVAMENTE', onPress: () => void startApp(services) },
+      { text: 'CANCELAR', onPress: () => void exitApp(services) },
+    ],
+  });
+}
+
+const LOADING_TEXT = 'Carregando, aguarde...';
+const OUTLINE = 1.5;
+export const OUTLINE_OFFSETS = [
+  { x: -OUTLINE, y: -OUTLINE },
+  { x: OUTLINE, y: -OUTLINE },
+  { x: OUTLINE, y: OUTLINE },
+  { x: -OUTLINE, y: OUTLINE },
+];
+
+/**
+ * Yellow text outlined by four sharp black shadows. A text draws one shadow, and Android
+ * drops a shadow without blur, so each shadow is a black copy shifted under the text.
+ */
+function OutlinedText({ children }: { children: string }) {
+  return (
+    <View>
+      {OUTLINE_OFFSETS.map(({ x, y }, index) => (
+        <Text
+          key={index}
+          testID="outline-copy"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[
+            styles.loadingText,
+            styles.outline,
+            { transform: [{ translateX: x }, { translateY: y }] },
+          ]}
+        >
+          {children}
+        </Text>
+      ))}
+      <Text style={styles.loadingText}>{children}</Text>
+    </View>
+  );
+}
+
+export function SplashScreen() {
+  const services = useAppServices();
+  const started = useRef(false);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void startApp(services);
+  }, [services]);
+
+  // The animated splash is on screen: the static native one can go.
+  const hideNativeSplash = () => {
+    ExpoSplashScreen.hideAsync().catch((error: unknown) =>
+      logFailure(services.platform.log, 'Could not hide the native splash:', error),
+    );
+  };
+
+  return (
+    <View style={styles.fill} onLayout={hideNativeSplash}>
+      <View testID="splash-background" style={[styles.background, { width, height }]}>
+        <Image
+          testID="splash-image"
+          source={require('../../assets/images/background.gif')}
+          style={{ width, height }}
+          contentFit="fill"
+          contentPosition="center"
+        />
+      </View>
+      <View testID="splash-foreground" style={[styles.foreground, { bottom: height * 0.1 }]}>
+        <IndeterminateProgressBar color="red" />
+        <View style={styles.gap} />
+        <OutlinedText>{LOADING_TEXT}</OutlinedText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black' },
+  foreground: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  gap: { height: 25 },
+  loadingText: { color: 'yellow', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  outline: { position: 'absolute', top: 0, left: 0, right: 0, color: 'black' },
+});

@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppServices } from '../../app_services';
+import { HOME_BACKGROUND } from '../../kelmoraapp';
+import { NativeWebView } from '../../platform/native/web_view';
+import { WebviewState } from './webview_state';
+
+/** The web page screen: the site full-screen inside the system bars. */
+export function Webview() {
+  const services = useAppServices();
+  const [state] = useState(() => new WebviewState(services));
+
+  return (
+    <View testID="webview-page" style={styles.page}>
+      <SafeAreaView testID="webview-safe-area" style={styles.fill}>
+        <View testID="webview-block" style={styles.block}>
+          <NativeWebView
+            key={state.webViewKey}
+            settings={state.options}
+            events={state.events}
+            isTrustedSender={state.isTrustedSender}
+            log={services.platform.log}
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: HOME_BACKGROUND },
+  fill: { flex: 1 },
+  block: { flex: 1, backgroundColor: 'black' },
+});

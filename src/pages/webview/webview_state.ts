@@ -1,0 +1,83 @@
+import type { AppServices } from '../../app_services';
+import { errorText, logFailure } from '../../errors';
+import type {
+  BridgeHandler,
+  WebViewController,
+  WebViewEvents,
+  WebViewSettings,
+} from '../../platform/webview';
+import { composeStartAddress } from '../../services/onesignal';
+import { isWebAddressOn } from './hosts';
+import { grantResources } from './resource_grant';
+import { webViewSettings } from './settings';
+
+export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
+
+let lastKey = 0;
+
+/** The web page screen's state: made once when the screen is first shown. */
+export class WebviewState {
+  /** Keeps the same web view across every rebuild of the screen. */
+  readonly webViewKey = `webview-${(lastKey += 1)}`;
+  readonly options: WebViewSettings;
+  webViewController: WebViewController | null = null;
+
+  readonly events: WebViewEvents = {
+    onReady: (controller) => void this.onWebViewCreated(controller),
+    onNavigation: () => 'allow',
+    onDownloadStart: () => undefined,
+    onResourceRequest: (origin, resources) =>
+      grantResources(this.services.config.siteHost, origin, resources),
+  };
+
+  constructor(private readonly services: AppServices) {
+    this.options = webViewSettings(services.platform.target.os);
+  }
+
+  /** Only the site's own frames may call the app. */
+  readonly isTrustedSender = (sender: string): boolean =>
+    isWebAddressOn(sender, this.services.config.siteHost);
+
+  /** Runs once, when the web view is ready: loads the start address and opens the bridge. */
+  async onWebViewCreated(controller: WebViewController): Promise<void> {
+    const { platform } = this.services;
+    this.webViewController = controller;
+    const url = await this.readSetting('url');
+    platform.log.log(String(await this.readSetting('idsAutoPush')));
+    controller.load(this.startAddress(url));
+    controller.addBridgeHandler(DOWNLOAD_HANDLER, this.downloadHandler);
+  }
+
+  private readonly downloadHandler: BridgeHandler = (args) => {
+    this.services.platform.log.log(`${DOWNLOAD_HANDLER} called with ${args.length} arguments`);
+  };
+
+  /** The stored start address; without a usable one, the site's login with no push ids. */
+  private startAddress(stored: string | null): string {
+    const { platform, config } = this.services;
+    if (stored !== null) {
+      try {
+        new URL(stored);
+        return stored;
+      } catch (error) {
+        platform.log.log(`The stored start address is not an address: ${errorText(error)}`);
+      }
+    }
+    const base = composeStartAddress({
+      siteHost: config.siteHost,
+      companyCode: config.companyCode,
+      os: platform.target.os,
+    });
+    platform.log.log(`No start address stored; opening ${base}`);
+    return base;
+  }
+
+  private async readSetting(key: 'url' | 'idsAutoPush'): Promise<string | null> {
+    try {
+      return await this.services.platform.settings.getString(key);
+    } catch (error) {
+      logFailure(this.services.platform.log, `Could not read "${key}":`, error);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,19 @@
+/** App directories and file writing. */
+export interface FileSystem {
+  /**
+   * Where downloads are saved: the app's directory on external storage on Android
+   * (rejects when none is mounted), its documents directory elsewhere.
+   */
+  downloadDir(): Promise<string>;
+  /** Decodes Base64 and writes the bytes, creating or truncating the file. */
+  writeBase64(path: string, base64: string): Promise<void>;
+  /** Moves a file, replacing whatever is at the destination. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file; resolves also when there is none. */
+  remove(path: string): Promise<void>;
+}
+
+/** Opens a file with the system's default app for its type. */
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<void>;
+}

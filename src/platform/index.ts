@@ -1,0 +1,36 @@
+import type { AssetStore } from './assets';
+import type { AppProcess } from './app_process';
+import type { BackgroundDownloads } from './background_downloads';
+import type { Connectivity } from './connectivity';
+import type { DisplayLocks } from './display';
+import type { FileOpener, FileSystem } from './files';
+import type { Log } from './log';
+import type { MapLauncher } from './maps';
+import type { Permissions } from './permissions';
+import type { PushService } from './push';
+import type { SettingsStore } from './settings';
+import type { Dialogs, ScreenStack, TargetPlatform } from './ui';
+import type { UrlOpener } from './url_opener';
+
+/**
+ * Every platform service the app uses, built once at start-up. The web view, the
+ * message bar and the bottom sheet belong to their screens and are not in here.
+ */
+export interface PlatformServices {
+  readonly target: TargetPlatform;
+  readonly log: Log;
+  readonly settings: SettingsStore;
+  readonly push: PushService;
+  readonly connectivity: Connectivity;
+  readonly permissions: Permissions;
+  readonly backgroundDownloads: BackgroundDownloads;
+  readonly display: DisplayLocks;
+  readonly screens: ScreenStack;
+  readonly dialogs: Dialogs;
+  readonly urlOpener: UrlOpener;
+  readonly maps: MapLauncher;
+  readonly files: FileSystem;
+  readonly fileOpener: FileOpener;
+  readonly assets: AssetStore;
+  readonly process: AppProcess;
+}

@@ -1,0 +1,38 @@
+import type { PlatformServices } from '../index';
+import { backHandlerProcess } from './app_process';
+import { bundledAssets } from './assets';
+import { backgroundDownloader } from './background_downloads';
+import { netInfoConnectivity } from './connectivity';
+import { alertDialogs } from './dialogs';
+import { expoDisplayLocks } from './display';
+import { blobUtilFileOpener, blobUtilFileSystem } from './files';
+import { consoleLog } from './log';
+import { mapLinkLauncher } from './maps';
+import { nativePermissions } from './permissions';
+import { oneSignalPush } from './push';
+import { navigationScreenStack } from './screens';
+import { asyncStorageSettings } from './settings';
+import { nativeTarget } from './target';
+import { linkingUrlOpener } from './url_opener';
+
+export function createNativePlatform(): PlatformServices {
+  const target = nativeTarget();
+  return {
+    target,
+    log: consoleLog,
+    settings: asyncStorageSettings,
+    push: oneSignalPush,
+    connectivity: netInfoConnectivity,
+    permissions: nativePermissions(target),
+    backgroundDownloads: backgroundDownloader,
+    display: expoDisplayLocks,
+    screens: navigationScreenStack,
+    dialogs: alertDialogs,
+    urlOpener: linkingUrlOpener,
+    maps: mapLinkLauncher,
+    files: blobUtilFileSystem(target),
+    fileOpener: blobUtilFileOpener(target),
+    assets: bundledAssets,
+    process: backHandlerProcess,
+  };
+}

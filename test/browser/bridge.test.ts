@@ -1,0 +1,86 @@
+import type { Browser } from 'playwright-core';
+
+import { isWebAddressOn } from '../../src/pages/webview/hosts';
+import { FakeLog } from '../fakes';
+import { describeInChromium, launchChromium } from '../harness/chromium';
+import { eventually } from '../harness/eventually';
+import { PageWebView } from '../harness/page_web_view';
+import { serveFixtures, type FixtureServer } from '../harness/server';
+
+jest.setTimeout(60_000);
+
+describeInChromium('the page bridge in Chromium', () => {
+  let browser: Browser;
+  let server: FixtureServer;
+  let log: FakeLog;
+  let view: PageWebView;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    server = await serveFixtures();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    log = new FakeLog();
+    view = await PageWebView.open(browser, {
+      log,
+      isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
+    });
+  });
+  afterEach(() => view.close());
+
+  async function openBridgePage() {
+    view.load(server.url('/bridge.html'));
+    await view.loaded();
+  }
+
+  test('a page calls a handler with a list of arguments and receives its JSON result', async () => {
+    const received: unknown[][] = [];
+    view.addBridgeHandler('echo', async (args) => {
+      received.push(args);
+      return { got: args, note: 'açaí "quoted"\u2028' };
+    });
+    await openBridgePage();
+
+    const result = await view.page.evaluate(
+      `callApp('echo', 'echo', 'text', 42, [1, { a: null }])`,
+    );
+
+    expect(received).toEqual([['text', 42, [1, { a: null }]]]);
+    expect(result).toEqual({ got: ['text', 42, [1, { a: null }]], note: 'açaí "quoted"\u2028' });
+  });
+
+  test('a handler that fails gives the page null and the log one line', async () => {
+    view.addBridgeHandler('broken', () => {
+      throw new Error('no disk');
+    });
+    await openBridgePage();
+
+    const result = await view.page.evaluate(`callApp('b', 'broken')`);
+
+    expect(result).toBeNull();
+    expect(log.lines).toEqual(['Bridge handler broken failed: no disk']);
+  });
+
+  test('a call from a frame of another origin reaches no handler', async () => {
+    const received: unknown[][] = [];
+    view.addBridgeHandler('echo', (args) => received.push(args));
+    await openBridgePage();
+
+    await view.page.evaluate(`new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.src = ${JSON.stringify(server.foreignUrl('/foreign_frame.html'))};
+      frame.addEventListener('load', resolve);
+      document.body.append(frame);
+    })`);
+    await eventually(() => expect(log.lines).toHaveLength(1));
+
+    expect(received).toEqual([]);
+    expect(log.lines[0]).toBe(
+      `Refused a bridge message from ${server.foreignUrl('/foreign_frame.html')}`,
+    );
+  });
+});

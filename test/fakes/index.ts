@@ -1,0 +1,64 @@
+import type { AppConfig } from '../../src/config';
+import type { PlatformServices } from '../../src/platform';
+import type { SettingKey } from '../../src/platform/settings';
+import type { TargetPlatform } from '../../src/platform/ui';
+import {
+  FakeBackgroundDownloads,
+  FakeConnectivity,
+  FakeDisplay,
+  FakePermissions,
+  FakeProcess,
+  FakeUrlOpener,
+} from './device';
+import { CallRecorder } from './fake_method';
+import { FakeLog } from './log';
+import { FakePush } from './push';
+import { FakeSettings } from './settings';
+import { FakeAssets, FakeFileOpener, FakeFiles, FakeMaps } from './storage';
+import { FakeDialogs, FakeScreens } from './ui';
+
+export { CallRecorder, deferred, FakeMethod } from './fake_method';
+export { FakeLog } from './log';
+export { FakeMessageBar, FakeSheets } from './ui';
+export { FakeWebViewController } from './web_view';
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+export function createFakePlatform(
+  options: {
+    target?: TargetPlatform;
+    settings?: Partial<Record<SettingKey, string>>;
+    recorder?: CallRecorder;
+  } = {},
+) {
+  const recorder = options.recorder ?? new CallRecorder();
+  const fakes = {
+    recorder,
+    target: options.target ?? { os: 'android' as const, version: 34 },
+    log: new FakeLog(),
+    settings: new FakeSettings(recorder, options.settings),
+    push: new FakePush(recorder),
+    connectivity: new FakeConnectivity(recorder),
+    permissions: new FakePermissions(recorder),
+    backgroundDownloads: new FakeBackgroundDownloads(recorder),
+    display: new FakeDisplay(recorder),
+    screens: new FakeScreens(recorder),
+    dialogs: new FakeDialogs(recorder),
+    urlOpener: new FakeUrlOpener(recorder),
+    maps: new FakeMaps(recorder),
+    files: new FakeFiles(recorder),
+    fileOpener: new FakeFileOpener(recorder),
+    assets: new FakeAssets(recorder),
+    process: new FakeProcess(recorder),
+  };
+  const platform: PlatformServices = fakes;
+  return { ...fakes, platform };
+}
+
+export const testConfig: AppConfig = Object.freeze({
+  siteHost: 'app.baltrin.test',
+  companyCode: 'baltrin',
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  providerDomain: 'provider.test',
+  timings: Object.freeze({ startupWaitMs: 5000, exitDelayMs: 500, exitMessageMs: 4000 }),
+});

@@ -1,0 +1,99 @@
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+import { existsSync, readFileSync, rmSync } from 'fs';
+import path from 'path';
+
+const { prebuildCopy } = require('../../scripts/prebuild_copy');
+
+jest.setTimeout(240_000);
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+let dir: string;
+let manifest: Manifest;
+let infoPlist: Record<string, any>;
+
+beforeAll(async () => {
+  dir = prebuildCopy(['android', 'ios']);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  infoPlist = plist.parse(readFileSync(path.join(dir, 'ios/BaltrinMobile/Info.plist'), 'utf8'));
+});
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function permissions(): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => [$['android:name'], $]),
+  );
+}
+
+describe('the generated Android project', () => {
+  test('names the app "Baltrin Mobile"', () => {
+    const strings = readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain('<string name="app_name">Baltrin Mobile</string>');
+  });
+
+  test('keeps the activity in portrait and hands the back action to the app', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
+  test('declares the permissions the app uses, storage only up to Android 12', () => {
+    const declared = permissions();
+    for (const name of [
+      'INTERNET',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'BLUETOOTH_CONNECT',
+      'CAMERA',
+      'RECORD_AUDIO',
+    ]) {
+      expect(declared[`android.permission.${name}`]).toBeDefined();
+    }
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(declared[`android.permission.${name}`]['android:maxSdkVersion']).toBe('32');
+    }
+    expect(declared['android.permission.SYSTEM_ALERT_WINDOW']['tools:node']).toBe('remove');
+  });
+
+  test('carries the push service small notification icon', () => {
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;
+      expect(existsSync(path.join(dir, icon))).toBe(true);
+    }
+  });
+});
+
+describe('the generated iOS project', () => {
+  test('names the app and explains each permission in Brazilian Portuguese', () => {
+    expect(infoPlist.CFBundleDisplayName).toBe('Baltrin Mobile');
+    for (const key of [
+      'NSLocationWhenInUseUsageDescription',
+      'NSBluetoothAlwaysUsageDescription',
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+    ]) {
+      expect(infoPlist[key]).toMatch(/ é | usada | usado /);
+    }
+    expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
+  });
+
+  test('registers for remote notifications with the push service extension', () => {
+    expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
+    expect(existsSync(path.join(dir, 'ios/OneSignalNotificationServiceExtension'))).toBe(true);
+    const entitlements = plist.parse(
+      readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
+    );
+    expect(entitlements['aps-environment']).toBe('development');
+  });
+});

@@ -1,0 +1,77 @@
+// Native modules, mocked once for every screen and logic test.
+import { mountedWebViews, type MockedWebView } from './web_view_mock';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
+    initialize: jest.fn(),
+    Notifications: { requestPermission: jest.fn(async () => true) },
+    User: {
+      pushSubscription: {
+        addEventListener: jest.fn(),
+        getIdAsync: jest.fn(async () => null),
+        getTokenAsync: jest.fn(async () => null),
+      },
+    },
+  },
+}));
+
+jest.mock('@kesha-antonov/react-native-background-downloader', () => ({ setConfig: jest.fn() }));
+
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: {
+      dirs: { DocumentDir: '/documents' },
+      writeFile: jest.fn(async () => undefined),
+      exists: jest.fn(async () => false),
+      unlink: jest.fn(async () => undefined),
+      mv: jest.fn(async () => true),
+    },
+    android: {
+      getSDCardDir: jest.fn(async () => '/storage/emulated/0/Android/data/app/files'),
+      actionViewIntent: jest.fn(async () => true),
+    },
+    ios: { openDocument: jest.fn(async () => undefined) },
+  },
+}));
+
+jest.mock('react-native-map-link', () => ({
+  getApps: jest.fn(async () => []),
+  showLocation: jest.fn(async () => null),
+}));
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const [mounted] = React.useState(() => {
+      const view: MockedWebView = {
+        props,
+        handle: { injectJavaScript: jest.fn(), goBack: jest.fn() },
+      };
+      mountedWebViews.push(view);
+      return view;
+    });
+    mounted.props = props;
+    React.useImperativeHandle(ref, () => mounted.handle);
+    return React.createElement(View, { testID: 'native-web-view', style: props.style });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+beforeEach(() => {
+  mountedWebViews.length = 0;
+});

@@ -1,0 +1,16 @@
+/** What the mocked web view component was last given, and the methods its handle offers. */
+export interface MockedWebView {
+  props: Record<string, any>;
+  handle: {
+    injectJavaScript: jest.Mock;
+    goBack: jest.Mock;
+  };
+}
+
+export const mountedWebViews: MockedWebView[] = [];
+
+export function lastWebView(): MockedWebView {
+  const view = mountedWebViews.at(-1);
+  if (!view) throw new Error('No web view was mounted');
+  return view;
+}
