@@ -13,6 +13,11 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {
+    // Mock factories must require what they use, lazily.
+    files: ['test/setup/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.js'],
     ignores: ['assets/js/**'],
     languageOptions: { globals: { ...globals.node } },

@@ -134,7 +134,7 @@ export function SplashScreen() {
   };
 
   return (
-    <View style={styles.fill} onLayout={hideNativeSplash}>
+    <View testID="splash" style={styles.fill} onLayout={hideNativeSplash}>
       <View testID="splash-background" style={[styles.background, { width, height }]}>
         <Image
           testID="splash-image"

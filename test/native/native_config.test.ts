@@ -3,7 +3,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { existsSync, readFileSync, rmSync } from 'fs';
 import path from 'path';
 
-const { prebuildCopy } = require('../../scripts/prebuild_copy');
+import { prebuildCopy } from '../../scripts/prebuild_copy';
 
 jest.setTimeout(240_000);
 

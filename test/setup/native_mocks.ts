@@ -1,5 +1,5 @@
 // Native modules, mocked once for every screen and logic test.
-import { mountedWebViews, type MockedWebView } from './web_view_mock';
+import { mountedWebViews } from './web_view_mock';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,13 +56,16 @@ jest.mock('react-native-map-link', () => ({
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const WebView = React.forwardRef(function MockWebView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
     const [mounted] = React.useState(() => {
-      const view: MockedWebView = {
+      const view = {
         props,
         handle: { injectJavaScript: jest.fn(), goBack: jest.fn() },
       };
-      mountedWebViews.push(view);
+      require('./web_view_mock').mountedWebViews.push(view);
       return view;
     });
     mounted.props = props;

@@ -1,0 +1,68 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { StyleSheet } from 'react-native';
+
+import { KelmoraApp } from '../src/kelmoraapp';
+import { renderWithFakes } from './render';
+
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the splash: the GIF stretched over a black screen-sized block on a dark grey page', () => {
+  renderWithFakes(<KelmoraApp />);
+
+  expect(style('home').backgroundColor).toBe('#222222');
+  expect(style('splash-background')).toMatchObject({
+    backgroundColor: 'black',
+    width: 750,
+    height: 1334,
+  });
+  const image = screen.getByTestId('splash-image');
+  expect(image.props.contentFit).toBe('fill');
+  expect(image.props.contentPosition).toEqual({ top: '50%', left: '50%' }); // centred
+  expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 750, height: 1334 });
+});
+
+test('the splash: a red progress bar, a 25-point gap and the outlined yellow text, 10 % above the bottom', () => {
+  renderWithFakes(<KelmoraApp />);
+
+  expect(style('splash-foreground')).toMatchObject({ position: 'absolute', bottom: 133.4 });
+  expect(style('progress-bar').backgroundColor).toBe('red');
+  const text = screen.getByText('Carregando, aguarde...');
+  expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+    color: 'yellow',
+    fontSize: 20,
+    fontWeight: '700',
+  });
+  const outline = screen.getAllByTestId('outline-copy', { includeHiddenElements: true });
+  expect(
+    outline.map((copy) => {
+      const { color, transform } = StyleSheet.flatten(copy.props.style);
+      return { color, transform };
+    }),
+  ).toEqual([
+    { color: 'black', transform: [{ translateX: -1.5 }, { translateY: -1.5 }] },
+    { color: 'black', transform: [{ translateX: 1.5 }, { translateY: -1.5 }] },
+    { color: 'black', transform: [{ translateX: 1.5 }, { translateY: 1.5 }] },
+    { color: 'black', transform: [{ translateX: -1.5 }, { translateY: 1.5 }] },
+  ]);
+});
+
+test('the splash starts the start-up once, and hides the native splash when it is laid out', async () => {
+  const hide = jest.mocked(ExpoSplashScreen.hideAsync);
+  const { fakes, rerender } = renderWithFakes(<KelmoraApp />);
+  rerender(<KelmoraApp />);
+
+  expect(hide).not.toHaveBeenCalled();
+  fireEvent(screen.getByTestId('splash'), 'layout', {
+    nativeEvent: { layout: { width: 750, height: 1334 } },
+  });
+  expect(hide).toHaveBeenCalledTimes(1);
+
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(fakes.connectivity.kind.calls).toHaveLength(1);
+});

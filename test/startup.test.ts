@@ -1,0 +1,144 @@
+import { exitApp, OFFLINE_MESSAGE, startApp } from '../src/pages/splashscreen';
+import { createFakePlatform, testConfig } from './fakes';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setUp() {
+  const fakes = createFakePlatform();
+  return { ...fakes, services: { platform: fakes.platform, config: testConfig } };
+}
+
+/** Lets every settled promise run its continuation. */
+async function flush() {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+describe('startApp', () => {
+  test('online: waits 5 s, samples, asks for permissions, registers, then shows only the web page', async () => {
+    const { services, recorder, permissions, screens } = setUp();
+
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(recorder.calls).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+
+    const calls = recorder.calls;
+    expect(calls.slice(0, 2)).toEqual(['connectivity.currentKind', 'permissions.requestAll']);
+    expect(permissions.request.calls).toEqual([
+      [['location', 'notification', 'bluetooth', 'storage']],
+    ]);
+    expect(calls.at(-2)).toBe('settings.setString'); // the start address, written by init
+    expect(calls.at(-1)).toBe('screens.replaceAll');
+    expect(screens.stack).toEqual(['Webview']);
+  });
+
+  test('the stack is replaced only after the push registration has finished', async () => {
+    const { services, push, screens } = setUp();
+    const deviceState = push.deviceState.answersLate();
+
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(screens.replacing.calls).toEqual([]);
+
+    deviceState.resolve(null);
+    await flush();
+    expect(screens.replacing.calls).toEqual([['Webview']]);
+  });
+
+  test('the sample taken before the prompts decides, even if the network comes back during them', async () => {
+    const { services, connectivity, permissions, dialogs, screens } = setUp();
+    connectivity.kind.answersOnce('none').answers('wifi');
+    const prompts = permissions.request.answersLate();
+
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(dialogs.shown).toEqual([]);
+
+    prompts.resolve();
+    await flush();
+
+    expect(dialogs.shown).toEqual([
+      {
+        title: 'ERRO',
+        message: OFFLINE_MESSAGE,
+        dismissible: false,
+        buttons: [
+          { text: 'TENTAR NOVAMENTE', onPress: expect.any(Function) },
+          { text: 'CANCELAR', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    expect(OFFLINE_MESSAGE).toBe(
+      'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.',
+    );
+    expect(screens.replacing.calls).toEqual([]);
+  });
+
+  test('retry runs the whole sequence again, and shows the dialog again while still offline', async () => {
+    const { services, connectivity, permissions, dialogs } = setUp();
+    connectivity.kind.answers('none');
+
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+    dialogs.press('TENTAR NOVAMENTE');
+
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(permissions.request.calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+
+    expect(connectivity.kind.calls).toHaveLength(2);
+    expect(permissions.request.calls).toHaveLength(2);
+    expect(dialogs.shown).toHaveLength(2);
+  });
+
+  test('"CANCELAR" closes the dialog at once and exits with status 0 after 500 ms', async () => {
+    const { services, connectivity, dialogs, process } = setUp();
+    connectivity.kind.answers('none');
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+
+    dialogs.press('CANCELAR');
+    expect(dialogs.open).toEqual([]);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(process.exiting.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(process.exiting.calls).toEqual([[0]]);
+  });
+
+  test.each([
+    [
+      'the connectivity query',
+      (f: ReturnType<typeof setUp>) => f.connectivity.kind.fails(new Error('no radio')),
+    ],
+    [
+      'the permission request',
+      (f: ReturnType<typeof setUp>) => f.permissions.request.fails(new Error('busy')),
+    ],
+  ])('a failure of %s is logged and start-up goes on to the web page', async (_, breakIt) => {
+    const fakes = setUp();
+    breakIt(fakes);
+
+    void startApp(fakes.services);
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+
+    expect(fakes.log.lines).toHaveLength(1);
+    expect(fakes.screens.stack).toEqual(['Webview']);
+  });
+});
+
+test('exitApp waits 500 ms, then ends the process with status 0', async () => {
+  const { services, process } = setUp();
+  void exitApp(services);
+  await jest.advanceTimersByTimeAsync(499);
+  expect(process.exiting.calls).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(process.exiting.calls).toEqual([[0]]);
+});
