@@ -58,5 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-map-link',
     'react-native-blob-util',
     './plugins/with_legacy_storage_permissions',
+    './plugins/with_android_queries',
   ],
 });

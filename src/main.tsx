@@ -14,8 +14,6 @@ import type { PlatformServices } from './platform';
 import { createNativePlatform } from './platform/native/create_native_platform';
 import { navigationRef, type ScreenParams } from './platform/native/screens';
 
-export const APP_TITLE = 'Baltrin Mobile';
-
 const Stack = createNativeStackNavigator<ScreenParams>();
 
 const lightBlueTheme: Theme = {
@@ -51,11 +49,8 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={lightBlueTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
+      {/* The task's title, "Baltrin Mobile", is the app's name in app.config.ts. */}
+      <NavigationContainer ref={navigationRef} theme={lightBlueTheme}>
         <Stack.Navigator initialRouteName="KelmoraApp" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="KelmoraApp" component={KelmoraApp} />
           <Stack.Screen name="Webview" component={Webview} />

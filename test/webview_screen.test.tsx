@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Webview } from '../src/pages/webview';
 import { grantResources } from '../src/pages/webview/resource_grant';
 import { WebviewState } from '../src/pages/webview/webview_state';
-import { createFakePlatform, FakeWebViewController, testConfig } from './fakes';
+import { createFakePlatform, FakeSheets, FakeWebViewController, testConfig } from './fakes';
 import { renderWithFakes } from './render';
 import { lastWebView, mountedWebViews } from './setup/web_view_mock';
 
@@ -18,7 +18,10 @@ async function flush() {
 describe('the creation handler', () => {
   function setUp(settings: Record<string, string>) {
     const fakes = createFakePlatform({ settings });
-    const state = new WebviewState({ platform: fakes.platform, config: testConfig });
+    const state = new WebviewState(
+      { platform: fakes.platform, config: testConfig },
+      new FakeSheets(fakes.recorder),
+    );
     const controller = new FakeWebViewController(fakes.recorder);
     return { ...fakes, state, controller };
   }

@@ -3,6 +3,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { existsSync, readFileSync, rmSync } from 'fs';
 import path from 'path';
 
+import { MAP_APP_SCHEMES } from '../../plugins/with_android_queries';
 import { prebuildCopy } from '../../scripts/prebuild_copy';
 
 jest.setTimeout(240_000);
@@ -64,6 +65,33 @@ describe('the generated Android project', () => {
       expect(declared[`android.permission.${name}`]['android:maxSdkVersion']).toBe('32');
     }
     expect(declared['android.permission.SYSTEM_ALERT_WINDOW']['tools:node']).toBe('remove');
+  });
+
+  test('may look for the apps that open links and for every map app the chooser knows', () => {
+    const viewSchemes = (manifest.manifest.queries ?? [])
+      .flatMap((query: any) => query.intent ?? [])
+      .filter((intent: any) => !intent.category)
+      .flatMap((intent: any) => intent.data ?? [])
+      .map((data: any) => data.$['android:scheme']);
+    for (const scheme of ['https', 'http', 'tel', 'mailto', 'sms', 'geo', ...MAP_APP_SCHEMES]) {
+      expect(viewSchemes).toContain(scheme);
+    }
+  });
+
+  test('the map schemes cover what the map-app launcher probes on Android', () => {
+    // Its prefixes, as "android" sees them: the value after "isIOS ? ... :" where there is one.
+    const source = readFileSync(require.resolve('react-native-map-link/lib/constants.js'), 'utf8');
+    const prefixes = source.slice(
+      source.indexOf('const generatePrefixes'),
+      source.indexOf('exports.generatePrefixes = generatePrefixes'),
+    );
+    const androidSchemes = [
+      ...prefixes.matchAll(/:\s*(?:exports\.isIOS \? '[^']*' : )?'([^':]+):\/\//g),
+    ]
+      .map((match) => match[1])
+      .filter((scheme) => !scheme.endsWith('-disabled'));
+    expect(androidSchemes.length).toBeGreaterThan(20);
+    for (const scheme of androidSchemes) expect(MAP_APP_SCHEMES).toContain(scheme);
   });
 
   test('carries the push service small notification icon', () => {

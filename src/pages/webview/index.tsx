@@ -1,16 +1,20 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app_services';
 import { HOME_BACKGROUND } from '../../kelmoraapp';
 import { NativeWebView } from '../../platform/native/web_view';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { WebviewState } from './webview_state';
 
 /** The web page screen: the site full-screen inside the system bars. */
 export function Webview() {
   const services = useAppServices();
-  const [state] = useState(() => new WebviewState(services));
+  const [sheet, setSheet] = useState<ReactNode | null>(null);
+  const [state] = useState(
+    () => new WebviewState(services, { present: (content) => setSheet(() => content) }),
+  );
 
   return (
     <View testID="webview-page" style={styles.page}>
@@ -25,6 +29,7 @@ export function Webview() {
           />
         </View>
       </SafeAreaView>
+      <BottomSheet content={sheet} onDismiss={() => setSheet(null)} />
     </View>
   );
 }

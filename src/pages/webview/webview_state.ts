@@ -1,13 +1,17 @@
 import type { AppServices } from '../../app_services';
 import { errorText, logFailure } from '../../errors';
+import type { Coordinates, MapApp } from '../../platform/maps';
+import type { SheetPresenter } from '../../platform/ui';
 import type {
   BridgeHandler,
   WebViewController,
   WebViewEvents,
   WebViewSettings,
 } from '../../platform/webview';
+import { ChooseMap } from '../../services/choose_map';
 import { composeStartAddress } from '../../services/onesignal';
 import { isWebAddressOn } from './hosts';
+import { decideNavigation, startLaunchURL, type NavigationActions } from './navigation_policy';
 import { grantResources } from './resource_grant';
 import { webViewSettings } from './settings';
 
@@ -24,14 +28,43 @@ export class WebviewState {
 
   readonly events: WebViewEvents = {
     onReady: (controller) => void this.onWebViewCreated(controller),
-    onNavigation: () => 'allow',
+    onNavigation: (request) =>
+      decideNavigation(
+        request,
+        this.services.config,
+        this.navigationActions,
+        this.services.platform.log,
+      ),
     onDownloadStart: () => undefined,
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
   };
 
-  constructor(private readonly services: AppServices) {
+  constructor(
+    private readonly services: AppServices,
+    /** The screen, for sheets over it. */
+    private readonly sheets: SheetPresenter,
+  ) {
     this.options = webViewSettings(services.platform.target.os);
+  }
+
+  private readonly navigationActions: NavigationActions = {
+    launchExternally: (url) =>
+      startLaunchURL(url, this.services.platform.urlOpener, this.services.platform.log),
+    chooseMapFor: (destination) => {
+      const { maps, log } = this.services.platform;
+      void new ChooseMap({ maps, log }).openMapsSheet(this.sheets, (app) =>
+        this.showDirections(app, destination),
+      );
+    },
+  };
+
+  /** Driving directions in the chosen map app, from wherever it starts. */
+  showDirections(app: MapApp, destination: Coordinates): void {
+    const { maps, log } = this.services.platform;
+    maps
+      .showDirections(app, destination)
+      .catch((error: unknown) => logFailure(log, `Could not open ${app.name}:`, error));
   }
 
   /** Only the site's own frames may call the app. */

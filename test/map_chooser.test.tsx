@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Webview } from '../src/pages/webview';
+import type { MapApp } from '../src/platform/maps';
+import { ChooseMap } from '../src/services/choose_map';
+import { createFakePlatform, FakeSheets } from './fakes';
+import { renderWithFakes } from './render';
+import { lastWebView } from './setup/web_view_mock';
+
+const APPS: MapApp[] = [
+  { id: 'waze', name: 'Waze', icon: 11 },
+  { id: 'google-maps', name: 'Google Maps', icon: 12 },
+  { id: 'osmand', name: 'OsmAnd', icon: { uri: 'file:///osmand.png' } },
+];
+
+async function flush() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+describe('ChooseMap.openMapsSheet', () => {
+  function setUp(apps: MapApp[]) {
+    const fakes = createFakePlatform();
+    fakes.maps.listing.answers(apps);
+    const sheets = new FakeSheets(fakes.recorder);
+    const chooser = new ChooseMap({ maps: fakes.maps, log: fakes.log });
+    return { ...fakes, sheets, chooser };
+  }
+
+  test('no map app installed: the sheet opens empty', async () => {
+    const { chooser, sheets } = setUp([]);
+    await chooser.openMapsSheet(sheets, jest.fn());
+
+    render(<>{sheets.presenting.calls[0][0]}</>);
+    expect(within(screen.getByTestId('map-app-list')).queryAllByRole('button')).toEqual([]);
+  });
+
+  test('three map apps: three rows in the launcher order, each icon fitted in 30 × 30', async () => {
+    const { chooser, sheets } = setUp(APPS);
+    const onMapTap = jest.fn();
+    await chooser.openMapsSheet(sheets, onMapTap);
+
+    render(<>{sheets.presenting.calls[0][0]}</>);
+    const rows = screen.getAllByRole('button');
+    expect(rows.map((row) => within(row).getByText(/./).props.children)).toEqual([
+      'Waze',
+      'Google Maps',
+      'OsmAnd',
+    ]);
+    const icons = screen.getAllByTestId('map-app-icon');
+    expect(icons.map((icon) => icon.props.source)).toEqual([11, 12, { uri: 'file:///osmand.png' }]);
+    for (const icon of icons) {
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 30, height: 30 });
+      expect(icon.props.resizeMode).toBe('contain');
+    }
+
+    fireEvent.press(rows[1]);
+    expect(onMapTap).toHaveBeenCalledWith(APPS[1]);
+  });
+
+  test('a failure to list the apps is logged and shows no sheet', async () => {
+    const { chooser, sheets, maps, log } = setUp([]);
+    maps.listing.fails(new Error('no package manager'));
+
+    await expect(chooser.openMapsSheet(sheets, jest.fn())).resolves.toBeUndefined();
+
+    expect(sheets.presenting.calls).toEqual([]);
+    expect(log.lines).toEqual(['Could not open the map chooser: no package manager']);
+  });
+});
+
+describe('a location link on the web page screen', () => {
+  async function openGeoLink(apps = APPS) {
+    const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
+    fakes.maps.listing.answers(apps);
+    renderWithFakes(<Webview />, fakes);
+    await act(flush);
+    let allowed: boolean | undefined;
+    await act(async () => {
+      allowed = lastWebView().props.onShouldStartLoadWithRequest({
+        url: 'geo:0,0?q=-23.5505,-46.6333',
+        isTopFrame: true,
+      });
+      await flush();
+    });
+    return { fakes, allowed };
+  }
+
+  test('is cancelled at once and opens the sheet; a tap starts car directions and leaves it open', async () => {
+    const { fakes, allowed } = await openGeoLink();
+    expect(allowed).toBe(false);
+    expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('map-app-google-maps'));
+      await flush();
+    });
+
+    expect(fakes.maps.directions.calls).toEqual([
+      [APPS[1], { latitude: -23.5505, longitude: -46.6333 }],
+    ]);
+    expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+  });
+
+  test('the user dismisses the sheet with a tap on the backdrop', async () => {
+    await openGeoLink();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  test('a map app that fails to open is logged', async () => {
+    const { fakes } = await openGeoLink();
+    fakes.maps.directions.fails(new Error('no activity'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('map-app-waze'));
+      await flush();
+    });
+    expect(fakes.log.lines).toContain('Could not open Waze: no activity');
+  });
+
+  test('other links are cancelled and handed on; "Could not launch" is logged when nothing opens them', async () => {
+    const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
+    fakes.urlOpener.can.answers(false);
+    renderWithFakes(<Webview />, fakes);
+    await act(flush);
+
+    let allowed: boolean | undefined;
+    await act(async () => {
+      allowed = lastWebView().props.onShouldStartLoadWithRequest({
+        url: 'tel:123',
+        isTopFrame: true,
+      });
+      await flush();
+    });
+
+    expect(allowed).toBe(false);
+    expect(fakes.urlOpener.can.calls).toEqual([['tel:123']]);
+    expect(fakes.log.lines).toContain('Could not launch tel:123');
+    expect(lastWebView().props.source).toEqual({ uri: 'https://app.baltrin.test/login' });
+  });
+
+  test('a new window goes through the same decision; an allowed one opens in this web view', async () => {
+    const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
+    renderWithFakes(<Webview />, fakes);
+    await act(flush);
+    const { props, handle } = lastWebView();
+
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://app.baltrin.test/relatorio' } });
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://elsewhere.test/' } });
+    await act(flush);
+
+    expect(handle.injectJavaScript.mock.calls).toEqual([
+      ['window.location.assign("https://app.baltrin.test/relatorio"); true;'],
+    ]);
+    expect(fakes.urlOpener.opening.calls).toEqual([['https://elsewhere.test/']]);
+  });
+});
