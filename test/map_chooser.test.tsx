@@ -5,6 +5,7 @@ import { Webview } from '../src/pages/webview';
 import type { MapApp } from '../src/platform/maps';
 import { ChooseMap } from '../src/services/choose_map';
 import { createFakePlatform, FakeSheets } from './fakes';
+import { swipeDown } from './gestures';
 import { renderWithFakes } from './render';
 import { lastWebView } from './setup/web_view_mock';
 
@@ -102,9 +103,13 @@ describe('a location link on the web page screen', () => {
     expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
   });
 
-  test('the user dismisses the sheet with a tap on the backdrop', async () => {
+  test.each([
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    ['a swipe down', () => swipeDown(screen.getByTestId('bottom-sheet'), 120)],
+    ['the back button', () => fireEvent(screen.getByTestId('bottom-sheet-modal'), 'requestClose')],
+  ])('the user dismisses the sheet with %s', async (_, dismiss) => {
     await openGeoLink();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await act(async () => dismiss());
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 

@@ -9,7 +9,7 @@ import type { MapLauncher } from './maps';
 import type { Permissions } from './permissions';
 import type { PushService } from './push';
 import type { SettingsStore } from './settings';
-import type { Dialogs, ScreenStack, TargetPlatform } from './ui';
+import type { BackActions, Dialogs, ScreenStack, TargetPlatform } from './ui';
 import type { UrlOpener } from './url_opener';
 
 /**
@@ -27,6 +27,7 @@ export interface PlatformServices {
   readonly display: DisplayLocks;
   readonly screens: ScreenStack;
   readonly dialogs: Dialogs;
+  readonly backActions: BackActions;
   readonly urlOpener: UrlOpener;
   readonly maps: MapLauncher;
   readonly files: FileSystem;

@@ -41,6 +41,7 @@ export function BottomSheet({
 
   return (
     <Modal
+      testID="bottom-sheet-modal"
       visible={content !== null}
       transparent
       animationType="slide"

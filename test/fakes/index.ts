@@ -15,7 +15,7 @@ import { FakeLog } from './log';
 import { FakePush } from './push';
 import { FakeSettings } from './settings';
 import { FakeAssets, FakeFileOpener, FakeFiles, FakeMaps } from './storage';
-import { FakeDialogs, FakeScreens } from './ui';
+import { FakeBackActions, FakeDialogs, FakeScreens } from './ui';
 
 export { CallRecorder, deferred, FakeMethod } from './fake_method';
 export { FakeLog } from './log';
@@ -44,6 +44,7 @@ export function createFakePlatform(
     display: new FakeDisplay(recorder),
     screens: new FakeScreens(recorder),
     dialogs: new FakeDialogs(recorder),
+    backActions: new FakeBackActions(recorder),
     urlOpener: new FakeUrlOpener(recorder),
     maps: new FakeMaps(recorder),
     files: new FakeFiles(recorder),

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app_services';
+import { BackExitGuard } from '../../back_exit_guard';
 import { HOME_BACKGROUND } from '../../kelmoraapp';
 import { NativeWebView } from '../../platform/native/web_view';
 import { BottomSheet } from '../../ui/bottom_sheet';
@@ -18,17 +19,19 @@ export function Webview() {
 
   return (
     <View testID="webview-page" style={styles.page}>
-      <SafeAreaView testID="webview-safe-area" style={styles.fill}>
-        <View testID="webview-block" style={styles.block}>
-          <NativeWebView
-            key={state.webViewKey}
-            settings={state.options}
-            events={state.events}
-            isTrustedSender={state.isTrustedSender}
-            log={services.platform.log}
-          />
-        </View>
-      </SafeAreaView>
+      <BackExitGuard message={state.exitMessage} backCallback={() => state.canGoBack()}>
+        <SafeAreaView testID="webview-safe-area" style={styles.fill}>
+          <View testID="webview-block" style={styles.block}>
+            <NativeWebView
+              key={state.webViewKey}
+              settings={state.options}
+              events={state.events}
+              isTrustedSender={state.isTrustedSender}
+              log={services.platform.log}
+            />
+          </View>
+        </SafeAreaView>
+      </BackExitGuard>
       <BottomSheet content={sheet} onDismiss={() => setSheet(null)} />
     </View>
   );

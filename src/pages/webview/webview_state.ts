@@ -1,7 +1,7 @@
 import type { AppServices } from '../../app_services';
 import { errorText, logFailure } from '../../errors';
 import type { Coordinates, MapApp } from '../../platform/maps';
-import type { SheetPresenter } from '../../platform/ui';
+import type { Message, SheetPresenter } from '../../platform/ui';
 import type {
   BridgeHandler,
   WebViewController,
@@ -25,6 +25,8 @@ export class WebviewState {
   readonly webViewKey = `webview-${(lastKey += 1)}`;
   readonly options: WebViewSettings;
   webViewController: WebViewController | null = null;
+  /** What the back button says before a second press closes the app. */
+  readonly exitMessage: Message;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => void this.onWebViewCreated(controller),
@@ -46,6 +48,10 @@ export class WebviewState {
     private readonly sheets: SheetPresenter,
   ) {
     this.options = webViewSettings(services.platform.target.os);
+    this.exitMessage = {
+      text: 'Pressione novamente para sair do app',
+      durationMs: services.config.timings.exitMessageMs,
+    };
   }
 
   private readonly navigationActions: NavigationActions = {
@@ -58,6 +64,21 @@ export class WebviewState {
       );
     },
   };
+
+  /**
+   * The back callback: nothing (null) when there is no earlier page; yes on a page
+   * whose address contains "login", the start of the site's history; otherwise the web
+   * view goes back one page and the answer is no.
+   */
+  async canGoBack(): Promise<boolean | null> {
+    const controller = this.webViewController;
+    if (!controller) throw new Error('The web view is not ready yet');
+    const url = await controller.currentUrl();
+    if (!(await controller.canGoBack())) return null;
+    if (String(url).includes('login')) return true;
+    controller.goBack();
+    return false;
+  }
 
   /** Driving directions in the chosen map app, from wherever it starts. */
   showDirections(app: MapApp, destination: Coordinates): void {

@@ -1,5 +1,5 @@
 import type { PlatformServices } from '../index';
-import { backHandlerProcess } from './app_process';
+import { backHandlerActions, backHandlerProcess } from './app_process';
 import { bundledAssets } from './assets';
 import { backgroundDownloader } from './background_downloads';
 import { netInfoConnectivity } from './connectivity';
@@ -28,6 +28,7 @@ export function createNativePlatform(): PlatformServices {
     display: expoDisplayLocks,
     screens: navigationScreenStack,
     dialogs: alertDialogs,
+    backActions: backHandlerActions,
     urlOpener: linkingUrlOpener,
     maps: mapLinkLauncher,
     files: blobUtilFileSystem(target),

@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Message } from '../platform/ui';
+
+const DISMISS_DISTANCE = 24;
+
+/** A message shown at the bottom, above the system bar, until its time is up or it is swiped down. */
+export function MessageBarView({ message, onHide }: { message: Message; onHide: () => void }) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4,
+      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dy > DISMISS_DISTANCE) onHide();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+      },
+    }),
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(onHide, message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message, onHide]);
+
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={styles.anchor}
+      pointerEvents="box-none"
+    >
+      <Animated.View
+        testID="message-bar"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { transform: [{ translateY: drag }] }]}
+        {...swipe.panHandlers}
+      >
+        <Text style={styles.text}>{message.text}</Text>
+      </Animated.View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#323232',
+  },
+  text: { color: 'white', fontSize: 14 },
+});
