@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 function touchEvent(y: number, previousY: number, time: number) {
   return {
@@ -30,7 +29,7 @@ function touchEvent(y: number, previousY: number, time: number) {
  * A one-finger drag straight down by the distance, through the element's responder
  * handlers (fireEvent skips elements that do not claim the touch at its start).
  */
-export function swipeDown(element: ReactTestInstance, distance: number): void {
+export function swipeDown(element: { props: Record<string, any> }, distance: number): void {
   const { props } = element;
   act(() => {
     props.onResponderGrant(touchEvent(0, 0, 1));
