@@ -13,6 +13,11 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {
+    // The app puts the download's address in place of this name before running the script.
+    files: ['assets/js/base64.js'],
+    languageOptions: { globals: { blobUrlPlaceholder: 'readonly' } },
+  },
+  {
     // Mock factories must require what they use, lazily.
     files: ['test/setup/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

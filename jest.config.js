@@ -2,26 +2,37 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const textAssets = { '^.+/assets/js/.+\\.js$': '<rootDir>/test/text_asset_jest_transformer.js' };
 
-// Code that runs in Node only (the browser harness, the native-project checks) needs no React Native preset.
-const nodeProject = {
-  testEnvironment: 'node',
-  transform: { ...textAssets, '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+// Screens and logic, with the native modules mocked.
+const app = {
+  preset: 'jest-expo',
+  transform: textAssets,
+  setupFilesAfterEnv: ['<rootDir>/test/setup/native_mocks.ts'],
 };
 
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
-      transform: textAssets,
-      setupFilesAfterEnv: ['<rootDir>/test/setup/native_mocks.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/test/browser/',
         '<rootDir>/test/native/',
       ],
     },
-    { ...nodeProject, displayName: 'browser', testMatch: ['<rootDir>/test/browser/**/*.test.ts'] },
-    { ...nodeProject, displayName: 'native', testMatch: ['<rootDir>/test/native/**/*.test.ts'] },
+    {
+      // The app's own logic drives a real page in Chromium, from Node.
+      ...app,
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+    },
+    {
+      // The generated native projects; plain Node.
+      displayName: 'native',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
+      testMatch: ['<rootDir>/test/native/**/*.test.ts'],
+    },
   ],
 };

@@ -5,19 +5,25 @@ type Outcome =
   | { allow: true }
   | { external: string }
   | { chooser: { latitude: number; longitude: number } }
+  | { download: string }
   | { logged: RegExp };
 
 function decide(url: string | undefined, mainFrame = true) {
   const log = new FakeLog();
   const launched: string[] = [];
   const chosen: unknown[] = [];
+  const downloads: string[] = [];
   const answer = decideNavigation(
     { url, mainFrame },
     testConfig,
-    { launchExternally: (u) => launched.push(u), chooseMapFor: (d) => chosen.push(d) },
+    {
+      launchExternally: (u) => launched.push(u),
+      chooseMapFor: (d) => chosen.push(d),
+      download: (u) => downloads.push(u),
+    },
     log,
   );
-  return { answer, launched, chosen, log: log.lines };
+  return { answer, launched, chosen, downloads, log: log.lines };
 }
 
 // The site is app.baltrin.test, the provider provider.test.
@@ -100,12 +106,23 @@ describe('the navigation decision', () => {
       { logged: /longitude .* not a number/ },
     ],
     ['a request without an address', undefined, { logged: /has no address/ }],
+    [
+      'a blob: address',
+      'blob:https://app.baltrin.test/5c2a',
+      { download: 'blob:https://app.baltrin.test/5c2a' },
+    ],
+    [
+      'a data: address',
+      'DATA:application/pdf;base64,JVBERi0=',
+      { download: 'DATA:application/pdf;base64,JVBERi0=' },
+    ],
   ])('%s', (_, url, outcome) => {
-    const { answer, launched, chosen, log } = decide(url);
+    const { answer, launched, chosen, downloads, log } = decide(url);
 
     expect(answer).toBe('allow' in outcome ? 'allow' : 'cancel');
     expect(launched).toEqual('external' in outcome ? [outcome.external] : []);
     expect(chosen).toEqual('chooser' in outcome ? [outcome.chooser] : []);
+    expect(downloads).toEqual('download' in outcome ? [outcome.download] : []);
     if ('logged' in outcome) {
       expect(log).toHaveLength(1);
       expect(log[0]).toMatch(/^Refused the navigation to /);

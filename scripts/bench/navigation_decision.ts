@@ -21,10 +21,15 @@ const kinds = [
   (i: number) => `geo:0,0?q=-23.${i},-46.${i}`,
   (i: number) => `GEO:0,0?q=-23.${i},-46.${i}(Loja%20${i})`,
   (i: number) => `geo:0,0?q=abc${i}`,
+  (i: number) => `blob:https://${site}/6f1c-${i}`,
 ];
 const COUNT = 3000;
 const addresses = Array.from({ length: COUNT }, (_, i) => kinds[i % kinds.length](i));
-const actions = { launchExternally: () => undefined, chooseMapFor: () => undefined };
+const actions = {
+  launchExternally: () => undefined,
+  chooseMapFor: () => undefined,
+  download: () => undefined,
+};
 const log = { log: () => undefined };
 
 // Each code path runs once before timing: an engine compiles a function on its first call.

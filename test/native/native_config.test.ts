@@ -94,6 +94,25 @@ describe('the generated Android project', () => {
     for (const scheme of androidSchemes) expect(MAP_APP_SCHEMES).toContain(scheme);
   });
 
+  test("the file library's provider, which hands saved files to other apps, covers external storage", () => {
+    // The library ships the provider and its paths; the app must not shadow them.
+    const library = path.dirname(require.resolve('react-native-blob-util/package.json'));
+    const libraryManifest = readFileSync(
+      path.join(library, 'android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(libraryManifest).toMatch(/android:authorities="\$\{applicationId\}\.provider"/);
+    expect(libraryManifest).toContain('android:resource="@xml/provider_paths"');
+    const paths = readFileSync(
+      path.join(library, 'android/src/main/res/xml/provider_paths.xml'),
+      'utf8',
+    );
+    expect(paths).toMatch(/<external-path\s+name="[^"]+"\s+path="\." \/>/);
+    expect(existsSync(path.join(dir, 'android/app/src/main/res/xml/provider_paths.xml'))).toBe(
+      false,
+    );
+  });
+
   test('carries the push service small notification icon', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       const icon = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;

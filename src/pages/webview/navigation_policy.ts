@@ -12,6 +12,8 @@ export interface NavigationActions {
   launchExternally(url: string): void;
   /** Opens the map-app chooser with directions to the destination. */
   chooseMapFor(destination: Coordinates): void;
+  /** Saves what the page offers at this blob: or data: address. */
+  download(url: string): void;
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -66,6 +68,11 @@ function decide(
     return 'allow';
   }
   if (!request.mainFrame && FRAME_SCHEMES.includes(scheme)) return 'allow';
+  // Content only the page can read: a download, whatever started it.
+  if (scheme === 'blob' || scheme === 'data') {
+    actions.download(url);
+    return 'cancel';
+  }
   if (scheme === 'geo') {
     actions.chooseMapFor(parseGeoLink(url));
     return 'cancel';
@@ -76,8 +83,9 @@ function decide(
 
 /**
  * Whether the web view may follow a navigation; answers at once. The site and the
- * trusted hosts stay in the app, location links open the map chooser, everything else
- * goes to the app registered for it. A decision that fails cancels the navigation.
+ * trusted hosts stay in the app, blob: and data: addresses are downloads, location links
+ * open the map chooser, everything else goes to the app registered for it. A decision
+ * that fails cancels the navigation.
  */
 export function decideNavigation(
   request: NavigationRequest,

@@ -2,15 +2,11 @@ import type { AppServices } from '../../app_services';
 import { errorText, logFailure } from '../../errors';
 import type { Coordinates, MapApp } from '../../platform/maps';
 import type { Message, SheetPresenter } from '../../platform/ui';
-import type {
-  BridgeHandler,
-  WebViewController,
-  WebViewEvents,
-  WebViewSettings,
-} from '../../platform/webview';
+import type { WebViewController, WebViewEvents, WebViewSettings } from '../../platform/webview';
 import { ChooseMap } from '../../services/choose_map';
 import { composeStartAddress } from '../../services/onesignal';
 import { isWebAddressOn } from './hosts';
+import { Downloads } from './downloads';
 import { decideNavigation, startLaunchURL, type NavigationActions } from './navigation_policy';
 import { grantResources } from './resource_grant';
 import { webViewSettings } from './settings';
@@ -37,17 +33,28 @@ export class WebviewState {
         this.navigationActions,
         this.services.platform.log,
       ),
-    onDownloadStart: () => undefined,
+    onDownloadStart: (url) => void this.downloads.start(url),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
   };
+
+  readonly downloads: Downloads;
 
   constructor(
     private readonly services: AppServices,
     /** The screen, for sheets over it. */
     private readonly sheets: SheetPresenter,
   ) {
-    this.options = webViewSettings(services.platform.target.os);
+    const { platform } = services;
+    this.options = webViewSettings(platform.target.os);
+    this.downloads = new Downloads({
+      assets: platform.assets,
+      files: platform.files,
+      fileOpener: platform.fileOpener,
+      dialogs: platform.dialogs,
+      log: platform.log,
+      webView: () => this.webViewController,
+    });
     this.exitMessage = {
       text: 'Pressione novamente para sair do app',
       durationMs: services.config.timings.exitMessageMs,
@@ -57,6 +64,7 @@ export class WebviewState {
   private readonly navigationActions: NavigationActions = {
     launchExternally: (url) =>
       startLaunchURL(url, this.services.platform.urlOpener, this.services.platform.log),
+    download: (url) => void this.downloads.start(url),
     chooseMapFor: (destination) => {
       const { maps, log } = this.services.platform;
       void new ChooseMap({ maps, log }).openMapsSheet(this.sheets, (app) =>
@@ -99,12 +107,8 @@ export class WebviewState {
     const url = await this.readSetting('url');
     platform.log.log(String(await this.readSetting('idsAutoPush')));
     controller.load(this.startAddress(url));
-    controller.addBridgeHandler(DOWNLOAD_HANDLER, this.downloadHandler);
+    controller.addBridgeHandler(DOWNLOAD_HANDLER, this.downloads.blobToBase64Handler);
   }
-
-  private readonly downloadHandler: BridgeHandler = (args) => {
-    this.services.platform.log.log(`${DOWNLOAD_HANDLER} called with ${args.length} arguments`);
-  };
 
   /** The stored start address; without a usable one, the site's login with no push ids. */
   private startAddress(stored: string | null): string {

@@ -1,0 +1,102 @@
+import { OneSignal } from 'react-native-onesignal';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import { requestMultiple, requestNotifications } from 'react-native-permissions';
+
+import { blobUtilFileOpener, blobUtilFileSystem } from '../src/platform/native/files';
+import { nativePermissions } from '../src/platform/native/permissions';
+import { oneSignalPush } from '../src/platform/native/push';
+
+const android = { os: 'android', version: 34 } as const;
+const ios = { os: 'ios', version: 17 } as const;
+const blobUtil = jest.mocked(ReactNativeBlobUtil);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the push adapter', () => {
+  test('passes the new subscription id and token to the observer', () => {
+    const observer = jest.fn();
+    oneSignalPush.addSubscriptionObserver(observer);
+    const [[event, listener]] = jest.mocked(OneSignal.User.pushSubscription.addEventListener).mock
+      .calls;
+
+    listener({ previous: { optedIn: false }, current: { id: 'p-1', token: 't-1', optedIn: true } });
+
+    expect(event).toBe('change');
+    expect(observer).toHaveBeenCalledWith({ id: 'p-1', token: 't-1' });
+  });
+
+  test('reads the device state from the push subscription', async () => {
+    jest.mocked(OneSignal.User.pushSubscription.getIdAsync).mockResolvedValue('p-2');
+    jest.mocked(OneSignal.User.pushSubscription.getTokenAsync).mockResolvedValue(null);
+    await expect(oneSignalPush.getDeviceState()).resolves.toEqual({ id: 'p-2', token: null });
+  });
+});
+
+describe('the permission adapter', () => {
+  const batch = ['location', 'notification', 'bluetooth', 'storage'] as const;
+
+  test('asks Android for the whole batch in one request', async () => {
+    await nativePermissions(android).requestAll(batch);
+    expect(jest.mocked(requestMultiple).mock.calls).toEqual([
+      [
+        [
+          'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.BLUETOOTH_CONNECT',
+        ],
+      ],
+    ]);
+  });
+
+  test('asks iOS one prompt after the other, notifications through their own call', async () => {
+    const order: string[] = [];
+    jest.mocked(requestMultiple).mockImplementation(async (names) => {
+      order.push(...names);
+      return {} as never;
+    });
+    jest.mocked(requestNotifications).mockImplementation(async () => {
+      order.push('notifications');
+      return {} as never;
+    });
+
+    await nativePermissions(ios).requestAll(batch);
+
+    expect(order).toEqual([
+      'ios.permission.LOCATION_WHEN_IN_USE',
+      'notifications',
+      'ios.permission.BLUETOOTH',
+    ]);
+  });
+});
+
+describe('the file adapters', () => {
+  test.each([
+    [android, '/storage/emulated/0/Android/data/app/files'],
+    [ios, '/documents'],
+  ])('save downloads in the app directory of %o', async (target, dir) => {
+    await expect(blobUtilFileSystem(target).downloadDir()).resolves.toBe(dir);
+  });
+
+  test('write Base64 natively, and replace the target when moving', async () => {
+    const files = blobUtilFileSystem(android);
+    blobUtil.fs.exists.mockResolvedValue(true);
+
+    await files.writeBase64('/d/.fileName.pdf.1.part', 'QUJD');
+    await files.move('/d/.fileName.pdf.1.part', '/d/fileName.pdf');
+
+    expect(blobUtil.fs.writeFile).toHaveBeenCalledWith('/d/.fileName.pdf.1.part', 'QUJD', 'base64');
+    expect(blobUtil.fs.unlink).toHaveBeenCalledWith('/d/fileName.pdf');
+    expect(blobUtil.fs.mv).toHaveBeenCalledWith('/d/.fileName.pdf.1.part', '/d/fileName.pdf');
+  });
+
+  test('open a file with the default app of each platform', async () => {
+    await blobUtilFileOpener(android).open('/d/fileName.pdf', 'application/pdf');
+    await blobUtilFileOpener(ios).open('/d/fileName.pdf', 'application/pdf');
+    expect(blobUtil.android.actionViewIntent).toHaveBeenCalledWith(
+      '/d/fileName.pdf',
+      'application/pdf',
+    );
+    expect(blobUtil.ios.openDocument).toHaveBeenCalledWith('/d/fileName.pdf');
+  });
+});
