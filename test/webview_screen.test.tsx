@@ -42,8 +42,12 @@ describe('the creation handler', () => {
   });
 
   test.each([
-    ['no address is stored', {}, 'No start address stored; opening '],
-    ['the stored address is not one', { url: 'not an address' }, 'The stored start address'],
+    ['no address is stored', {}, 'No start address stored'],
+    [
+      'the stored address is not one',
+      { url: 'not an address' },
+      'The stored start address is not an address',
+    ],
   ])(
     'when %s, opens the login without push ids and still opens the bridge',
     async (_, stored, line) => {
@@ -53,7 +57,10 @@ describe('the creation handler', () => {
 
       expect(controller.loading.calls).toEqual([[BASE]]);
       expect(controller.handlers.has('blobToBase64Handler')).toBe(true);
-      expect(log.lines.some((entry) => entry.startsWith(line))).toBe(true);
+      expect(log.lines).toEqual([
+        'null',
+        expect.stringMatching(new RegExp(`^${line}.*; opening ${BASE.replace(/[?.]/g, '\\$&')}$`)),
+      ]);
     },
   );
 });

@@ -25,5 +25,7 @@
         return window.kelmoraBridge.callHandler('blobToBase64Handler', base64, blob.type);
       }),
     )
-    .catch((error) => console.error('Download failed', address, error));
+    .catch((error) =>
+      window.kelmoraBridge.post({ type: 'downloadFailed', url: address, error: String(error) }),
+    );
 })();

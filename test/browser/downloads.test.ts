@@ -113,6 +113,17 @@ describeInChromium('a download from the page to a file, in Chromium', () => {
     expect(await site.view.page.evaluate('window.injected')).toBeUndefined();
   });
 
+  test('content the page cannot read is logged, with no file and no dialog', async () => {
+    site.state.events.onDownloadStart(server.url('/missing.pdf').replace('http:', 'blob:http:'));
+
+    await eventually(() =>
+      expect(site.log.lines.at(-1)).toMatch(
+        /^The page could not read the download blob:http:.*missing\.pdf: TypeError/,
+      ),
+    );
+    expect(site.dialogs.shown).toEqual([]);
+  });
+
   test('a page navigation to a blob: address is a download as well', async () => {
     const blobUrl = await site.view.page.evaluate(
       `blobOf('report.pdf', 'application/pdf').then((blob) => URL.createObjectURL(blob))`,

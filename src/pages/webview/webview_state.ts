@@ -24,8 +24,14 @@ export class WebviewState {
   /** What the back button says before a second press closes the app. */
   readonly exitMessage: Message;
 
+  readonly downloads: Downloads;
+
   readonly events: WebViewEvents = {
-    onReady: (controller) => void this.onWebViewCreated(controller),
+    onReady: (controller) => {
+      this.onWebViewCreated(controller).catch((error: unknown) =>
+        logFailure(this.services.platform.log, 'Could not open the start address:', error),
+      );
+    },
     onNavigation: (request) =>
       decideNavigation(
         request,
@@ -37,8 +43,6 @@ export class WebviewState {
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
   };
-
-  readonly downloads: Downloads;
 
   constructor(
     private readonly services: AppServices,
@@ -113,12 +117,13 @@ export class WebviewState {
   /** The stored start address; without a usable one, the site's login with no push ids. */
   private startAddress(stored: string | null): string {
     const { platform, config } = this.services;
+    let problem = 'No start address stored';
     if (stored !== null) {
       try {
         new URL(stored);
         return stored;
       } catch (error) {
-        platform.log.log(`The stored start address is not an address: ${errorText(error)}`);
+        problem = `The stored start address is not an address (${errorText(error)})`;
       }
     }
     const base = composeStartAddress({
@@ -126,7 +131,7 @@ export class WebviewState {
       companyCode: config.companyCode,
       os: platform.target.os,
     });
-    platform.log.log(`No start address stored; opening ${base}`);
+    platform.log.log(`${problem}; opening ${base}`);
     return base;
   }
 

@@ -18,7 +18,8 @@ export interface BridgeHostOptions {
 
 type PageMessage =
   | { type: 'call'; id: string; handler: string; args: unknown[] }
-  | { type: 'download'; url: string };
+  | { type: 'download'; url: string }
+  | { type: 'downloadFailed'; url: string; error: string };
 
 function parse(data: string): PageMessage | null {
   let message: unknown;
@@ -39,6 +40,9 @@ function parse(data: string): PageMessage | null {
     return { type: 'call', id: m.id, handler: m.handler, args: m.args };
   }
   if (m.type === 'download' && typeof m.url === 'string') return { type: 'download', url: m.url };
+  if (m.type === 'downloadFailed' && typeof m.url === 'string' && typeof m.error === 'string') {
+    return { type: 'downloadFailed', url: m.url, error: m.error };
+  }
   return null;
 }
 
@@ -72,6 +76,10 @@ export class BridgeHost {
     }
     if (message.type === 'download') {
       this.options.onDownload?.(message.url);
+      return;
+    }
+    if (message.type === 'downloadFailed') {
+      log.log(`The page could not read the download ${message.url}: ${message.error}`);
       return;
     }
     void this.call(message.id, message.handler, message.args);

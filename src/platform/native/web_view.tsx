@@ -9,11 +9,13 @@ import { PAGE_SCRIPTS } from './page_scripts';
 import { BridgeHost } from './web_bridge_host';
 
 /**
- * The component's props for the settings. With no counterpart in the component: the
- * interception of Ajax and fetch requests; on iOS the zoom scales, the page zoom and the
- * viewport-scale switches (the page's viewport decides), the status-bar tap (the scroll
- * view's default already scrolls to the top) and navigation response events (off unless
- * handled). The Android web view is always a native view in the app's hierarchy.
+ * The component's props for the settings. Asking before each navigation and reporting
+ * download starts are the handlers NativeWebView always sets; the link context menu is
+ * the component's default. With no counterpart in the component: the interception of
+ * Ajax and fetch requests; on iOS the zoom scales, the page zoom and the viewport-scale
+ * switches (the page's viewport decides), the status-bar tap (the scroll view's default
+ * already scrolls to the top) and navigation response events (off unless handled). The
+ * Android web view is always a native view in the app's hierarchy.
  */
 export function settingsToProps(settings: WebViewSettings): WebViewProps {
   const { ios } = settings;
