@@ -1,31 +1,19 @@
-import type { Browser } from 'playwright-core';
-
 import { isWebAddressOn } from '../../src/pages/webview/hosts';
 import { FakeLog } from '../fakes';
-import { describeInChromium, launchChromium } from '../harness/chromium';
+import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
 import { PageWebView } from '../harness/page_web_view';
-import { serveFixtures, type FixtureServer } from '../harness/server';
 
 jest.setTimeout(60_000);
 
 describeInChromium('the page bridge in Chromium', () => {
-  let browser: Browser;
-  let server: FixtureServer;
+  const suite = useChromiumAndFixtures();
   let log: FakeLog;
   let view: PageWebView;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    server = await serveFixtures();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
     log = new FakeLog();
-    view = await PageWebView.open(browser, {
+    view = await PageWebView.open(suite.browser, {
       log,
       isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
     });
@@ -33,7 +21,7 @@ describeInChromium('the page bridge in Chromium', () => {
   afterEach(() => view.close());
 
   async function openBridgePage() {
-    view.load(server.url('/bridge.html'));
+    view.load(suite.server.url('/bridge.html'));
     await view.loaded();
   }
 
@@ -72,7 +60,7 @@ describeInChromium('the page bridge in Chromium', () => {
 
     await view.page.evaluate(`new Promise((resolve) => {
       const frame = document.createElement('iframe');
-      frame.src = ${JSON.stringify(server.foreignUrl('/foreign_frame.html'))};
+      frame.src = ${JSON.stringify(suite.server.foreignUrl('/foreign_frame.html'))};
       frame.addEventListener('load', resolve);
       document.body.append(frame);
     })`);
@@ -80,7 +68,7 @@ describeInChromium('the page bridge in Chromium', () => {
 
     expect(received).toEqual([]);
     expect(log.lines[0]).toBe(
-      `Refused a bridge message from ${server.foreignUrl('/foreign_frame.html')}`,
+      `Refused a bridge message from ${suite.server.foreignUrl('/foreign_frame.html')}`,
     );
   });
 });

@@ -1,14 +1,12 @@
 import { readFileSync } from 'fs';
 import path from 'path';
-import type { Browser } from 'playwright-core';
 
 import { WebviewState } from '../../src/pages/webview/webview_state';
 import { createFakePlatform, FakeSheets, testConfig } from '../fakes';
-import { describeInChromium, launchChromium } from '../harness/chromium';
+import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
 import { NodeFiles } from '../harness/node_files';
 import { PageWebView } from '../harness/page_web_view';
-import { serveFixtures, type FixtureServer } from '../harness/server';
 
 jest.setTimeout(60_000);
 
@@ -17,28 +15,18 @@ const PDF = readFileSync(path.join(FIXTURES, 'report.pdf'));
 const PNG = readFileSync(path.join(FIXTURES, 'pixel.png'));
 
 describeInChromium('a download from the page to a file, in Chromium', () => {
-  let browser: Browser;
-  let server: FixtureServer;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-    server = await serveFixtures();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useChromiumAndFixtures();
 
   /** The app's own web page logic, on a real page, saving into a temporary folder. */
   async function openSite() {
-    const fakes = createFakePlatform({ settings: { url: server.url('/downloads.html') } });
+    const fakes = createFakePlatform({ settings: { url: suite.server.url('/downloads.html') } });
     const files = new NodeFiles();
     const config = { ...testConfig, siteHost: '127.0.0.1' };
     const state = new WebviewState(
       { platform: { ...fakes.platform, files }, config },
       new FakeSheets(fakes.recorder),
     );
-    const view = await PageWebView.open(browser, {
+    const view = await PageWebView.open(suite.browser, {
       log: fakes.log,
       isTrustedSender: state.isTrustedSender,
       onDownload: (url) => state.events.onDownloadStart(url),
@@ -114,7 +102,9 @@ describeInChromium('a download from the page to a file, in Chromium', () => {
   });
 
   test('content the page cannot read is logged, with no file and no dialog', async () => {
-    site.state.events.onDownloadStart(server.url('/missing.pdf').replace('http:', 'blob:http:'));
+    site.state.events.onDownloadStart(
+      suite.server.url('/missing.pdf').replace('http:', 'blob:http:'),
+    );
 
     await eventually(() =>
       expect(site.log.lines.at(-1)).toMatch(

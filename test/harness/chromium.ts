@@ -2,6 +2,8 @@ import { execFileSync } from 'child_process';
 import { existsSync } from 'fs';
 import { chromium, type Browser } from 'playwright-core';
 
+import { serveFixtures, type FixtureServer } from './server';
+
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** Chromium from CHROMIUM_PATH or PATH; null when there is none. */
@@ -59,4 +61,23 @@ export function describeInChromium(name: string, body: () => void): void {
   }
   console.warn(`Skipping "${name}": Chromium was not found (install it or set CHROMIUM_PATH)`);
   describe.skip(name, body);
+}
+
+export interface ChromiumSuite {
+  readonly browser: Browser;
+  readonly server: FixtureServer;
+}
+
+/** Inside describeInChromium: one browser and one fixture server for the whole suite. */
+export function useChromiumAndFixtures(): ChromiumSuite {
+  const suite = {} as { browser: Browser; server: FixtureServer };
+  beforeAll(async () => {
+    suite.browser = await launchChromium();
+    suite.server = await serveFixtures();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
 }
