@@ -55,6 +55,7 @@ class WebViewHandle {
   view: WebView | null = null;
   url: string | null = null;
   canGoBack = false;
+  private ready = false;
   readonly bridge: BridgeHost;
   readonly controller: WebViewController;
 
@@ -83,6 +84,13 @@ class WebViewHandle {
 
   attach(view: WebView | null): void {
     this.view = view;
+  }
+
+  /** Reports the web view ready, once for its life (effects may run twice in development). */
+  reportReady(): void {
+    if (this.ready || !this.view) return;
+    this.ready = true;
+    this.props.events.onReady(this.controller);
   }
 
   track(state: WebViewNavigation): void {
@@ -117,9 +125,7 @@ export function NativeWebView(props: NativeWebViewProps) {
   const [handle] = useState(() => new WebViewHandle(props, setSource));
   const { events, settings } = props;
 
-  useEffect(() => {
-    if (handle.view) events.onReady(handle.controller);
-  }, [handle, events]);
+  useEffect(() => handle.reportReady(), [handle]);
 
   return (
     <WebView
