@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Webview } from '../src/pages/webview';
 import type { MapApp } from '../src/platform/maps';
 import { ChooseMap } from '../src/services/choose_map';
-import { createFakePlatform, FakeSheets } from './fakes';
+import { createFakePlatform, FakeSheets, type FakePlatform } from './fakes';
 import { swipeDown } from './gestures';
 import { renderWithFakes } from './render';
 import { lastWebView } from './setup/web_view_mock';
@@ -70,22 +70,23 @@ describe('ChooseMap.openMapsSheet', () => {
   });
 });
 
+/** The web page screen, with the page following a link to the address. */
+async function followLinkOnScreen(url: string, prepare: (fakes: FakePlatform) => void) {
+  const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
+  prepare(fakes);
+  renderWithFakes(<Webview />, fakes);
+  await act(flush);
+  let allowed: boolean | undefined;
+  await act(async () => {
+    allowed = lastWebView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    await flush();
+  });
+  return { fakes, allowed };
+}
+
 describe('a location link on the web page screen', () => {
-  async function openGeoLink(apps = APPS) {
-    const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
-    fakes.maps.listing.answers(apps);
-    renderWithFakes(<Webview />, fakes);
-    await act(flush);
-    let allowed: boolean | undefined;
-    await act(async () => {
-      allowed = lastWebView().props.onShouldStartLoadWithRequest({
-        url: 'geo:0,0?q=-23.5505,-46.6333',
-        isTopFrame: true,
-      });
-      await flush();
-    });
-    return { fakes, allowed };
-  }
+  const openGeoLink = () =>
+    followLinkOnScreen('geo:0,0?q=-23.5505,-46.6333', (fakes) => fakes.maps.listing.answers(APPS));
 
   test('is cancelled at once and opens the sheet; a tap starts car directions and leaves it open', async () => {
     const { fakes, allowed } = await openGeoLink();
@@ -124,19 +125,9 @@ describe('a location link on the web page screen', () => {
   });
 
   test('other links are cancelled and handed on; "Could not launch" is logged when nothing opens them', async () => {
-    const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
-    fakes.urlOpener.can.answers(false);
-    renderWithFakes(<Webview />, fakes);
-    await act(flush);
-
-    let allowed: boolean | undefined;
-    await act(async () => {
-      allowed = lastWebView().props.onShouldStartLoadWithRequest({
-        url: 'tel:123',
-        isTopFrame: true,
-      });
-      await flush();
-    });
+    const { fakes, allowed } = await followLinkOnScreen('tel:123', (f) =>
+      f.urlOpener.can.answers(false),
+    );
 
     expect(allowed).toBe(false);
     expect(fakes.urlOpener.can.calls).toEqual([['tel:123']]);

@@ -14,6 +14,16 @@ async function flush() {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
+/** Start-up on a device that is offline, up to the dialog. */
+async function startOffline() {
+  const fakes = setUp();
+  fakes.connectivity.kind.answers('none');
+  void startApp(fakes.services);
+  await jest.advanceTimersByTimeAsync(5000);
+  await flush();
+  return fakes;
+}
+
 describe('startApp', () => {
   test('online: waits 5 s, samples, asks for permissions, registers, then shows only the web page', async () => {
     const { services, recorder, permissions, screens } = setUp();
@@ -79,12 +89,7 @@ describe('startApp', () => {
   });
 
   test('retry runs the whole sequence again, and shows the dialog again while still offline', async () => {
-    const { services, connectivity, permissions, dialogs } = setUp();
-    connectivity.kind.answers('none');
-
-    void startApp(services);
-    await jest.advanceTimersByTimeAsync(5000);
-    await flush();
+    const { connectivity, permissions, dialogs } = await startOffline();
     dialogs.press('TENTAR NOVAMENTE');
 
     await jest.advanceTimersByTimeAsync(4999);
@@ -98,11 +103,7 @@ describe('startApp', () => {
   });
 
   test('"CANCELAR" closes the dialog at once and exits with status 0 after 500 ms', async () => {
-    const { services, connectivity, dialogs, process } = setUp();
-    connectivity.kind.answers('none');
-    void startApp(services);
-    await jest.advanceTimersByTimeAsync(5000);
-    await flush();
+    const { dialogs, process } = await startOffline();
 
     dialogs.press('CANCELAR');
     expect(dialogs.open).toEqual([]);

@@ -34,7 +34,10 @@ export interface ResourceAnswer {
 /** The web view's events, as the web page screen handles them. */
 export interface WebViewEvents {
   onReady(controller: WebViewController): void;
-  /** Must answer at once: the web view does not wait. */
+  /**
+   * Must answer at once and never throw: on Android a decision that gives no answer in
+   * time lets the load go ahead.
+   */
   onNavigation(request: NavigationRequest): NavigationAnswer;
   onDownloadStart(url: string): void;
   onResourceRequest(origin: string, resources: readonly string[]): ResourceAnswer;

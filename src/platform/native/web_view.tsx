@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
-import { logFailure } from '../../errors';
 import type { Log } from '../log';
 import type { WebViewController, WebViewEvents, WebViewSettings } from '../webview';
 import { PAGE_SCRIPTS } from './page_scripts';
@@ -98,14 +97,8 @@ class WebViewHandle {
     this.canGoBack = state.canGoBack;
   }
 
-  /** A decision that throws gets no answer, and Android then lets the load go ahead. */
   decide(url: string | undefined, mainFrame: boolean): boolean {
-    try {
-      return this.props.events.onNavigation({ url, mainFrame }) === 'allow';
-    } catch (error) {
-      logFailure(this.props.log, 'The navigation decision failed:', error);
-      return false;
-    }
+    return this.props.events.onNavigation({ url, mainFrame }) === 'allow';
   }
 
   /** Same policy as a link; what stays in the app opens in this web view. */
