@@ -11,6 +11,10 @@ export interface AppConfig {
     readonly startupWaitMs: number;
     readonly exitDelayMs: number;
     readonly exitMessageMs: number;
+    /** A download whose page sends nothing for this long has failed. */
+    readonly downloadIdleMs: number;
+    /** A download still running after this long shows its progress. */
+    readonly downloadProgressDelayMs: number;
   };
 }
 
@@ -23,5 +27,7 @@ export const appConfig: AppConfig = Object.freeze({
     startupWaitMs: 5000,
     exitDelayMs: 500,
     exitMessageMs: 4000,
+    downloadIdleMs: 30000,
+    downloadProgressDelayMs: 1000,
   }),
 });

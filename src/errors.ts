@@ -10,3 +10,16 @@ export function errorText(error: unknown): string {
 export function logFailure(log: Log, text: string, error: unknown): void {
   log.log(`${text} ${errorText(error)}`);
 }
+
+const QUOTED_LENGTH = 300;
+
+/**
+ * Text from a page, fit for a log line: quoted, so that line breaks cannot start a forged
+ * line, and cut short, so that an address of a hundred kilobytes does not flood the log.
+ */
+export function quoted(text: unknown): string {
+  const value = String(text);
+  if (value.length <= QUOTED_LENGTH) return JSON.stringify(value);
+  const more = value.length - QUOTED_LENGTH;
+  return `${JSON.stringify(value.slice(0, QUOTED_LENGTH))}… (${more} more characters)`;
+}

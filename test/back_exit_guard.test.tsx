@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { BackExitGuard } from '../src/back_exit_guard';
 import { WebviewState } from '../src/pages/webview/webview_state';
-import { createFakePlatform, FakeSheets, FakeWebViewController, testConfig } from './fakes';
+import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, testConfig } from './fakes';
 import { swipeDown } from './gestures';
 import { renderWithFakes } from './render';
 
@@ -16,7 +16,7 @@ function setUp({ os = 'android' as 'android' | 'ios', ready = true } = {}) {
   const fakes = createFakePlatform({ target: { os, version: os === 'android' ? 34 : 17 } });
   const state = new WebviewState(
     { platform: fakes.platform, config: testConfig },
-    new FakeSheets(fakes.recorder),
+    new FakeWebviewScreen(fakes.recorder),
   );
   const webView = new FakeWebViewController(fakes.recorder);
   if (ready) state.webViewController = webView;

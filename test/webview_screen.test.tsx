@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Webview } from '../src/pages/webview';
 import { grantResources } from '../src/pages/webview/resource_grant';
 import { WebviewState } from '../src/pages/webview/webview_state';
-import { createFakePlatform, FakeSheets, FakeWebViewController, testConfig } from './fakes';
+import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, testConfig } from './fakes';
 import { renderWithFakes } from './render';
 import { lastWebView, mountedWebViews } from './setup/web_view_mock';
 
@@ -20,7 +20,7 @@ describe('the creation handler', () => {
     const fakes = createFakePlatform({ settings });
     const state = new WebviewState(
       { platform: fakes.platform, config: testConfig },
-      new FakeSheets(fakes.recorder),
+      new FakeWebviewScreen(fakes.recorder),
     );
     const controller = new FakeWebViewController(fakes.recorder);
     return { ...fakes, state, controller };

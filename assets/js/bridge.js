@@ -1,22 +1,22 @@
 // Lets the app's page scripts call handlers of the app by name:
 //   window.kelmoraBridge.callHandler(name, ...args) resolves with the handler's result.
-// Installed before the page's content and again after it loads; the second run keeps the first.
+// Every message starts with this launch's key, which the app gives these scripts only: a
+// frame of another site cannot post a message the app accepts.
 (() => {
-  if (window.kelmoraBridge) return;
-
+  const prefix = `kelmora:${appKey}:`;
   const pending = new Map();
-  const prefix = `${Math.random().toString(36).slice(2)}-`;
+  const callPrefix = `${Math.random().toString(36).slice(2)}-`;
   let counter = 0;
 
   const post = (message) => {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ ...message, bridge: 'kelmora' }));
+    window.ReactNativeWebView.postMessage(prefix + JSON.stringify(message));
   };
 
   window.kelmoraBridge = {
     callHandler: (name, ...args) =>
       new Promise((resolve) => {
         counter += 1;
-        const id = prefix + counter;
+        const id = callPrefix + counter;
         pending.set(id, resolve);
         try {
           post({ type: 'call', id, handler: String(name), args });

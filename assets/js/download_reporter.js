@@ -1,67 +1,106 @@
 // Reports the page's downloads to the app, which the web view does not do by itself:
-// clicks on links with a download attribute or a blob: or data: address, such links
-// clicked without ever being attached to the page (as save helpers do), and window.open
-// of a blob: or data: address. Works when installed after the page's own scripts.
-(() => {
-  if (window.kelmoraDownloads) return;
+// what only the page can read, that is its blob: and data: content and files of its own
+// origin behind a link with a download attribute. Covers links clicked on the page or
+// never attached to it (as save helpers do), window.open, and location changes where the
+// engine tells the page about them. Other links are left to the page and to the app's
+// link rules. Works when installed after the page's own scripts.
+
+// Content read at once: pages often revoke a blob: address right after handing it over.
+const earlyReads = new Map();
+
+window.kelmoraDownloads = {
+  take: (url) => {
+    const content = earlyReads.get(url);
+    earlyReads.delete(url);
+    return content;
+  },
+};
+
+// eslint-disable-next-line no-unused-vars
+function installDownloads(win) {
+  // A page that revokes an address in the task that hands it to a download (a location
+  // change, say, which only reaches the app afterwards) must still have it read.
+  const REVOKE_DELAY_MS = 10000;
 
   const isInlineContent = (url) => /^(blob|data):/i.test(url);
-  const isDownloadLink = (anchor) =>
-    anchor.hasAttribute('download') || isInlineContent(anchor.href || '');
+  const withoutFragment = (url) => String(url).split('#')[0];
 
-  // A blob: address is read at once: pages often revoke it right after the click.
-  const early = new Map();
-  const report = (url) => {
-    if (/^blob:/i.test(url) && !early.has(url)) {
-      const content = fetch(url).then((response) => response.blob());
+  const report = (url, name) => {
+    if (/^blob:/i.test(url) && !earlyReads.has(url)) {
+      const content = win.fetch(url);
       content.catch(() => undefined);
-      early.set(url, content);
+      earlyReads.set(url, content);
     }
-    window.kelmoraBridge.post({ type: 'download', url });
+    window.kelmoraBridge.post({ type: 'download', url, name: name || undefined });
   };
 
-  window.kelmoraDownloads = {
-    take: (url) => {
-      const content = early.get(url);
-      early.delete(url);
-      return content;
-    },
+  // 'take': the app saves it; 'suppress': the page's own handler saves the file, and the
+  // engine would only save the page itself; 'leave': not a download the app makes.
+  const claim = (anchor) => {
+    const href = anchor.href || '';
+    if (isInlineContent(href)) return 'take';
+    if (!anchor.hasAttribute('download') || /^javascript:/i.test(href)) return 'leave';
+    if (withoutFragment(href) === withoutFragment(win.location.href)) return 'suppress';
+    try {
+      return new URL(href).origin === win.location.origin ? 'take' : 'leave';
+    } catch {
+      return 'leave';
+    }
   };
 
-  window.addEventListener('click', (event) => {
-    if (event.defaultPrevented || !(event.target instanceof Element)) return;
+  // Whether the click was the anchor's download; false when it is left to the engine.
+  const handled = (anchor) => {
+    const verdict = claim(anchor);
+    if (verdict === 'take') report(anchor.href, anchor.getAttribute('download'));
+    return verdict !== 'leave';
+  };
+
+  win.addEventListener('click', (event) => {
+    if (event.defaultPrevented || !(event.target instanceof win.Element)) return;
     const anchor = event.target.closest('a[href]');
-    if (!(anchor instanceof HTMLAnchorElement) || !isDownloadLink(anchor)) return;
-    event.preventDefault();
-    report(anchor.href);
+    if (anchor instanceof win.HTMLAnchorElement && handled(anchor)) event.preventDefault();
   });
 
   // Detached links: their click reaches no listener of the page.
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function () {
-    if (!this.isConnected && this.href && isDownloadLink(this)) {
-      report(this.href);
-      return;
-    }
+  const anchorProto = win.HTMLAnchorElement.prototype;
+  const click = anchorProto.click;
+  anchorProto.click = function () {
+    if (!this.isConnected && this.href && handled(this)) return;
     click.call(this);
   };
-  const dispatchEvent = HTMLAnchorElement.prototype.dispatchEvent;
-  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
-    if (event.type === 'click' && !this.isConnected && this.href && isDownloadLink(this)) {
-      report(this.href);
-      return false;
-    }
+  const dispatchEvent = anchorProto.dispatchEvent;
+  anchorProto.dispatchEvent = function (event) {
+    if (event.type === 'click' && !this.isConnected && this.href && handled(this)) return false;
     return dispatchEvent.call(this, event);
   };
 
-  const open = window.open;
-  window.open = function (url, ...rest) {
-    const address =
-      url === undefined || url === null ? '' : new URL(String(url), location.href).href;
+  const open = win.open;
+  win.open = function (url, ...rest) {
+    let address = '';
+    try {
+      address = url === undefined || url === null ? '' : new URL(String(url), win.location.href).href;
+    } catch {
+      // the engine reports what it makes of it
+    }
     if (isInlineContent(address)) {
       report(address);
       return null;
     }
     return open.call(this, url, ...rest);
   };
-})();
+
+  // location.href = blobUrl and the like, where the engine has the Navigation API.
+  if (win.navigation) {
+    win.navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (!isInlineContent(url) || !event.cancelable || event.hashChange) return;
+      event.preventDefault();
+      report(url, event.downloadRequest);
+    });
+  }
+
+  const revoke = win.URL.revokeObjectURL;
+  win.URL.revokeObjectURL = function (url) {
+    win.setTimeout(() => revoke.call(win.URL, url), REVOKE_DELAY_MS);
+  };
+}

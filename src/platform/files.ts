@@ -7,7 +7,10 @@ export interface FileSystem {
   downloadDir(): Promise<string>;
   /** Decodes Base64 and writes the bytes, creating or truncating the file. */
   writeBase64(path: string, base64: string): Promise<void>;
-  /** Moves a file, replacing whatever is at the destination. */
+  /** Decodes Base64 and adds the bytes at the end of the file. */
+  appendBase64(path: string, base64: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Moves a file to a path where there is none. */
   move(from: string, to: string): Promise<void>;
   /** Removes a file; resolves also when there is none. */
   remove(path: string): Promise<void>;

@@ -12,6 +12,8 @@ export interface WebViewController {
   goBack(): void;
   /** Runs the script in the page shown. */
   runScript(script: string): Promise<void>;
+  /** Stops the page that is loading. */
+  stopLoading(): void;
   /** Lets the page's scripts call the handler by name with a list of arguments. */
   addBridgeHandler(name: string, handler: BridgeHandler): void;
 }
@@ -21,9 +23,20 @@ export type NavigationAnswer = 'cancel' | 'allow';
 export interface NavigationRequest {
   /** Missing when the web view reports a navigation without an address. */
   readonly url: string | undefined;
-  /** False for a navigation inside an embedded frame. */
+  /** False for a navigation inside an embedded frame. Android never says: it counts as the main frame. */
   readonly mainFrame: boolean;
+  /** Whether the user tapped a link for it; only iOS says so. */
+  readonly byUserTap?: boolean;
 }
+
+/** What the app's page scripts report besides bridge calls. */
+export type PageReport =
+  /** A download the page offers: its address and the name the page gives it, if any. */
+  | { readonly type: 'download'; readonly url: string; readonly name?: string }
+  /** The page could not read the content of a download. */
+  | { readonly type: 'downloadFailed'; readonly url: string; readonly error: string }
+  /** A form about to be sent somewhere the app does not show. */
+  | { readonly type: 'navigate'; readonly url: string };
 
 /** A grant or a denial of the listed resources. */
 export interface ResourceAnswer {
@@ -39,7 +52,12 @@ export interface WebViewEvents {
    * time lets the load go ahead.
    */
   onNavigation(request: NavigationRequest): NavigationAnswer;
+  /** target=_blank and window.open: the app has no second window. */
+  onNewWindow(url: string | undefined): void;
+  /** A page began to load in the main frame, whether or not the decision was asked. */
+  onLoadStart(url: string): void;
   onDownloadStart(url: string): void;
+  onPageReport(report: PageReport): void;
   onResourceRequest(origin: string, resources: readonly string[]): ResourceAnswer;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 import { WebviewState } from '../../src/pages/webview/webview_state';
-import { createFakePlatform, FakeSheets, testConfig } from '../fakes';
+import { createFakePlatform, FakeWebviewScreen, testConfig } from '../fakes';
 import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
 import { NodeFiles } from '../harness/node_files';
@@ -24,7 +24,7 @@ describeInChromium('a download from the page to a file, in Chromium', () => {
     const config = { ...testConfig, siteHost: '127.0.0.1' };
     const state = new WebviewState(
       { platform: { ...fakes.platform, files }, config },
-      new FakeSheets(fakes.recorder),
+      new FakeWebviewScreen(fakes.recorder),
     );
     const view = await PageWebView.open(suite.browser, {
       log: fakes.log,

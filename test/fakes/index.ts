@@ -19,7 +19,7 @@ import { FakeBackActions, FakeDialogs, FakeScreens } from './ui';
 
 export { CallRecorder, deferred, FakeMethod } from './fake_method';
 export { FakeLog } from './log';
-export { FakeMessageBar, FakeSheets } from './ui';
+export { FakeMessageBar, FakeSheets, FakeWebviewScreen } from './ui';
 export { FakeWebViewController } from './web_view';
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
@@ -61,5 +61,11 @@ export const testConfig: AppConfig = Object.freeze({
   companyCode: 'baltrin',
   pushAppId: '00000000-0000-4000-8000-000000000000',
   providerDomain: 'provider.test',
-  timings: Object.freeze({ startupWaitMs: 5000, exitDelayMs: 500, exitMessageMs: 4000 }),
+  timings: Object.freeze({
+    startupWaitMs: 5000,
+    exitDelayMs: 500,
+    exitMessageMs: 4000,
+    downloadIdleMs: 30000,
+    downloadProgressDelayMs: 1000,
+  }),
 });

@@ -30,15 +30,23 @@ export class FakeMaps implements MapLauncher {
   }
 }
 
-/** Files in memory, by path. */
+/**
+ * Files in memory, by path, as the file library behaves under the adapter: moving onto an
+ * existing file fails on iOS and replaces it on Android.
+ */
 export class FakeFiles implements FileSystem {
   readonly files = new Map<string, Buffer>();
   readonly dir: FakeMethod<[], string>;
   readonly writing: FakeMethod<[string, string], void>;
+  readonly appending: FakeMethod<[string, string], void>;
+  readonly checking: FakeMethod<[string], boolean>;
   readonly moving: FakeMethod<[string, string], void>;
   readonly removing: FakeMethod<[string], void>;
 
-  constructor(recorder: CallRecorder, downloadDir = '/storage/emulated/0/Android/data/app/files') {
+  constructor(
+    recorder: CallRecorder,
+    { downloadDir = '/storage/emulated/0/Android/data/app/files', os = 'android' } = {},
+  ) {
     this.dir = new FakeMethod<[], string>('files.downloadDir', recorder, () => downloadDir);
     this.writing = new FakeMethod<[string, string], void>(
       'files.writeBase64',
@@ -47,9 +55,21 @@ export class FakeFiles implements FileSystem {
         this.files.set(filePath, Buffer.from(base64, 'base64'));
       },
     );
+    this.appending = new FakeMethod<[string, string], void>(
+      'files.appendBase64',
+      recorder,
+      (filePath, base64) => {
+        const before = this.files.get(filePath) ?? Buffer.alloc(0);
+        this.files.set(filePath, Buffer.concat([before, Buffer.from(base64, 'base64')]));
+      },
+    );
+    this.checking = new FakeMethod<[string], boolean>('files.exists', recorder, (filePath) =>
+      this.files.has(filePath),
+    );
     this.moving = new FakeMethod<[string, string], void>('files.move', recorder, (from, to) => {
       const content = this.files.get(from);
       if (!content) throw new Error(`No file at ${from}`);
+      if (os === 'ios' && this.files.has(to)) throw new Error(`A file exists at ${to}`);
       this.files.delete(from);
       this.files.set(to, content);
     });
@@ -66,12 +86,28 @@ export class FakeFiles implements FileSystem {
     return this.writing.call(filePath, base64);
   }
 
+  appendBase64(filePath: string, base64: string) {
+    return this.appending.call(filePath, base64);
+  }
+
+  exists(filePath: string) {
+    return this.checking.call(filePath);
+  }
+
   move(from: string, to: string) {
     return this.moving.call(from, to);
   }
 
   remove(filePath: string) {
     return this.removing.call(filePath);
+  }
+
+  /** The saved files (no temporary ones), by name. */
+  saved(): Record<string, string> {
+    const entries = [...this.files]
+      .map(([filePath, content]) => [filePath.slice(filePath.lastIndexOf('/') + 1), content] as const)
+      .filter(([name]) => !name.startsWith('.'));
+    return Object.fromEntries(entries.map(([name, content]) => [name, content.toString()]));
   }
 }
 

@@ -107,6 +107,16 @@ export class FakeSheets implements SheetPresenter {
   }
 }
 
+/** The web page screen as its state sees it: sheets over it and the downloads' bar. */
+export class FakeWebviewScreen extends FakeSheets {
+  readonly downloadBar: FakeMessageBar;
+
+  constructor(recorder: CallRecorder) {
+    super(recorder);
+    this.downloadBar = new FakeMessageBar(recorder);
+  }
+}
+
 export class FakeBackActions implements BackActions {
   private handlers: (() => boolean)[] = [];
   readonly subscribing: FakeMethod<[() => boolean], () => void>;

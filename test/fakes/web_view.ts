@@ -8,6 +8,7 @@ export class FakeWebViewController implements WebViewController {
   readonly back: FakeMethod<[], boolean>;
   readonly goingBack: FakeMethod<[], void>;
   readonly running: FakeMethod<[string], void>;
+  readonly stopping: FakeMethod<[], void>;
   readonly registering: FakeMethod<[string, BridgeHandler], void>;
 
   constructor(recorder: CallRecorder) {
@@ -16,6 +17,7 @@ export class FakeWebViewController implements WebViewController {
     this.back = new FakeMethod<[], boolean>('webView.canGoBack', recorder, () => false);
     this.goingBack = new FakeMethod<[], void>('webView.goBack', recorder, () => undefined);
     this.running = new FakeMethod<[string], void>('webView.runScript', recorder, () => undefined);
+    this.stopping = new FakeMethod<[], void>('webView.stopLoading', recorder, () => undefined);
     this.registering = new FakeMethod<[string, BridgeHandler], void>(
       'webView.addBridgeHandler',
       recorder,
@@ -43,6 +45,10 @@ export class FakeWebViewController implements WebViewController {
 
   runScript(script: string) {
     return this.running.call(script);
+  }
+
+  stopLoading() {
+    this.stopping.callSync();
   }
 
   addBridgeHandler(name: string, handler: BridgeHandler) {

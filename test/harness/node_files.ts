@@ -1,5 +1,5 @@
 import { mkdtempSync } from 'fs';
-import { rename, rm, writeFile } from 'fs/promises';
+import { access, appendFile, link, rm, unlink, writeFile } from 'fs/promises';
 import { tmpdir } from 'os';
 import path from 'path';
 
@@ -17,8 +17,21 @@ export class NodeFiles implements FileSystem {
     await writeFile(filePath, Buffer.from(base64, 'base64'));
   }
 
+  async appendBase64(filePath: string, base64: string) {
+    await appendFile(filePath, Buffer.from(base64, 'base64'));
+  }
+
+  async exists(filePath: string) {
+    return access(filePath).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  // Refuses an existing target, as iOS does, so that a test sees any overwrite.
   async move(from: string, to: string) {
-    await rename(from, to);
+    await link(from, to);
+    await unlink(from);
   }
 
   async remove(filePath: string) {

@@ -1,44 +1,70 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { randomBytes } from 'crypto';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 
 import type { Log } from '../../src/platform/log';
-import { PAGE_SCRIPTS } from '../../src/platform/native/page_scripts';
+import { pageScripts } from '../../src/platform/native/page_scripts';
 import { BridgeHost } from '../../src/platform/native/web_bridge_host';
-import type { BridgeHandler, WebViewController } from '../../src/platform/webview';
-
-export interface PageWebViewOptions {
-  readonly log: Log;
-  readonly isTrustedSender: (sender: string) => boolean;
-  readonly onDownload?: (url: string) => void;
-}
-
-// What the native web view offers every frame, and what the app installs in the main frame.
-const INIT_SCRIPT = `
-window.ReactNativeWebView = { postMessage: (data) => window.__harnessPostMessage(String(data)) };
-if (window === window.top) {
-${PAGE_SCRIPTS}
-}`;
+import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/platform/webview';
 
 /**
- * The web view interface over a real Chromium page, speaking the same page-to-app
- * messages as the native web view, so that the app's own code can drive a real page.
+ * How the web view component behaves on each platform, where it matters to the app:
+ * - android: asks before main-frame GET navigations only (no frame, no navigation type),
+ *   reports the sender's origin, and offers postMessage in every frame;
+ * - android-legacy: the same, on a web view without WebMessageListener, which reports the
+ *   top page's address as the sender of every message, whatever frame posted it;
+ * - ios: asks before every navigation of every frame (with the frame and whether a link
+ *   was tapped), reports the sender frame's full address, and offers postMessage in the
+ *   top page, and its message handler in every frame.
+ */
+export type WebViewPlatform = 'android' | 'android-legacy' | 'ios';
+
+export interface PageWebViewOptions {
+  readonly platform?: WebViewPlatform;
+  readonly log: Log;
+  readonly isTrustedSender: (sender: string) => boolean;
+  readonly hosts: { readonly siteHost: string; readonly providerDomain: string };
+  /** The app's handlers of the component's events; those left out are not reported. */
+  readonly events?: Partial<Omit<WebViewEvents, 'onReady'>>;
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * The web view interface over a real Chromium page, with the component's events as it
+ * really delivers them on the chosen platform, so that the app's own code can drive a
+ * real page, hostile frames included.
  */
 export class PageWebView implements WebViewController {
   private readonly bridge: BridgeHost;
   private loading: Promise<unknown> = Promise.resolve();
+  /** Addresses the app itself loads: the component does not put them to the decision. */
+  private readonly ownLoads = new Set<string>();
+  private readonly platform: WebViewPlatform;
+  /** Every message the page posted to the app, as it arrived. */
+  readonly messages: string[] = [];
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly cdp: CDPSession,
-    options: PageWebViewOptions,
+    private readonly options: PageWebViewOptions,
+    key: string,
   ) {
+    this.platform = options.platform ?? 'android';
     this.bridge = new BridgeHost({
       log: options.log,
+      key,
       isTrustedSender: options.isTrustedSender,
       runInPage: (script) => {
         page.evaluate(script).catch((error: unknown) => options.log.log(`runInPage: ${error}`));
       },
-      onDownload: options.onDownload,
+      onReport: (report) => options.events?.onPageReport?.(report),
     });
   }
 
@@ -46,15 +72,79 @@ export class PageWebView implements WebViewController {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const view = new PageWebView(context, page, cdp, options);
-    await page.exposeBinding('__harnessPostMessage', ({ frame }, data: string) =>
-      view.bridge.receive(data, frame.url()),
-    );
-    await page.addInitScript({ content: INIT_SCRIPT });
+    const key = randomBytes(16).toString('hex');
+    const view = new PageWebView(context, page, cdp, options, key);
+    await view.wire(pageScripts({ key, ...options.hosts }));
     return view;
   }
 
+  private senderOf(frame: Frame): string {
+    if (this.platform === 'android-legacy') return this.page.url();
+    if (this.platform === 'android') return originOf(frame.url());
+    return frame.url();
+  }
+
+  private async wire(scripts: string): Promise<void> {
+    const { page, cdp } = this;
+    const events = this.options.events ?? {};
+    await page.exposeBinding('__harnessPostMessage', ({ frame }, data: string) => {
+      this.messages.push(data);
+      this.bridge.receive(data, this.senderOf(frame));
+    });
+    const post = '(data) => window.__harnessPostMessage(String(data))';
+    const channel =
+      this.platform === 'ios'
+        ? `window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: ${post} } } };
+           if (window === window.top) window.ReactNativeWebView = { postMessage: ${post} };`
+        : `window.ReactNativeWebView = { postMessage: ${post} };`;
+    // The app's scripts go to the top page only, as the component installs them.
+    await page.addInitScript({
+      content: `${channel}\nif (window === window.top) {\n${scripts}\n}`,
+    });
+
+    await page.route('**/*', (route) => this.decideRequest(route));
+    await cdp.send('Page.enable');
+    const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    // Links to other schemes make no request; the engine says where a frame asked to go.
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, reason, disposition }) => {
+      if (disposition !== 'currentTab' || /^https?:/i.test(url)) return;
+      const mainFrame = frameId === mainFrameId;
+      if (this.platform !== 'ios' && !mainFrame) return;
+      events.onNavigation?.({
+        url,
+        mainFrame,
+        byUserTap: this.platform === 'ios' ? reason === 'anchorClick' : undefined,
+      });
+    });
+    cdp.on('Page.windowOpen', ({ url }) => events.onNewWindow?.(url));
+    // The app has no second window: whatever the engine opened goes.
+    this.context.on('page', (popup) => void popup.close());
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) events.onLoadStart?.(frame.url());
+    });
+  }
+
+  private async decideRequest(route: Route): Promise<void> {
+    const request = route.request();
+    const onNavigation = this.options.events?.onNavigation;
+    if (!request.isNavigationRequest() || !onNavigation) return route.continue();
+    const frame = request.frame();
+    const mainFrame = frame === this.page.mainFrame();
+    const url = request.url();
+    if (mainFrame && this.ownLoads.delete(url)) return route.continue();
+    if (this.platform !== 'ios' && (!mainFrame || request.method() !== 'GET')) {
+      return route.continue();
+    }
+    const answer = onNavigation({
+      url,
+      mainFrame: this.platform === 'ios' ? mainFrame : true,
+      byUserTap: undefined,
+    });
+    return answer === 'allow' ? route.continue() : route.abort('aborted');
+  }
+
   load(url: string): void {
+    this.ownLoads.add(url);
     this.loading = this.page.goto(url);
   }
 
@@ -73,11 +163,15 @@ export class PageWebView implements WebViewController {
   }
 
   goBack(): void {
-    void this.page.goBack();
+    void this.page.goBack().catch(() => undefined);
   }
 
   async runScript(script: string): Promise<void> {
     await this.page.evaluate(script);
+  }
+
+  stopLoading(): void {
+    void this.cdp.send('Page.stopLoading').catch(() => undefined);
   }
 
   addBridgeHandler(name: string, handler: BridgeHandler): void {

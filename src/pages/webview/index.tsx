@@ -1,21 +1,37 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app_services';
 import { BackExitGuard } from '../../back_exit_guard';
 import { HOME_BACKGROUND } from '../../kelmoraapp';
+import type { Message } from '../../platform/ui';
 import { NativeWebView } from '../../platform/native/web_view';
 import { BottomSheet } from '../../ui/bottom_sheet';
+import { MessageBarView } from '../../ui/message_bar';
 import { WebviewState } from './webview_state';
+
+interface ShownMessage {
+  readonly message: Message;
+  readonly id: number;
+}
 
 /** The web page screen: the site full-screen inside the system bars. */
 export function Webview() {
   const services = useAppServices();
   const [sheet, setSheet] = useState<ReactNode | null>(null);
-  const [state] = useState(
-    () => new WebviewState(services, { present: (content) => setSheet(() => content) }),
-  );
+  const [downloadMessage, setDownloadMessage] = useState<ShownMessage | null>(null);
+  const [state] = useState(() => {
+    let shown = 0;
+    return new WebviewState(services, {
+      present: (content) => setSheet(() => content),
+      downloadBar: {
+        hideCurrent: () => setDownloadMessage(null),
+        show: (message) => setDownloadMessage({ message, id: (shown += 1) }),
+      },
+    });
+  });
+  const hideDownloadMessage = useCallback(() => setDownloadMessage(null), []);
 
   return (
     <View testID="webview-page" style={styles.page}>
@@ -27,10 +43,18 @@ export function Webview() {
               settings={state.options}
               events={state.events}
               isTrustedSender={state.isTrustedSender}
+              hosts={state.scriptHosts}
               log={services.platform.log}
             />
           </View>
         </SafeAreaView>
+        {downloadMessage && (
+          <MessageBarView
+            key={downloadMessage.id}
+            message={downloadMessage.message}
+            onHide={hideDownloadMessage}
+          />
+        )}
       </BackExitGuard>
       <BottomSheet content={sheet} onDismiss={() => setSheet(null)} />
     </View>

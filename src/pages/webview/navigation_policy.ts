@@ -1,10 +1,11 @@
 import type { AppConfig } from '../../config';
-import { errorText, logFailure } from '../../errors';
+import { errorText, logFailure, quoted } from '../../errors';
 import type { Log } from '../../platform/log';
+import type { OperatingSystem } from '../../platform/ui';
 import type { Coordinates } from '../../platform/maps';
 import type { UrlOpener } from '../../platform/url_opener';
 import type { NavigationAnswer, NavigationRequest } from '../../platform/webview';
-import { isHostOrSubdomain, webHostOf } from './hosts';
+import { isHostOrSubdomain, MAX_ADDRESS_LENGTH, schemeOf, webHostOf } from './hosts';
 
 /** What the decision starts, without waiting, for addresses that leave the web view. */
 export interface NavigationActions {
@@ -12,43 +13,99 @@ export interface NavigationActions {
   launchExternally(url: string): void;
   /** Opens the map-app chooser with directions to the destination. */
   chooseMapFor(destination: Coordinates): void;
-  /** Saves what the page offers at this blob: or data: address. */
+  /** Saves what the page offers at this blob: address. */
   download(url: string): void;
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-function parseDecimal(text: string | undefined, what: string): number {
-  if (text === undefined || !DECIMAL.test(text)) {
-    throw new Error(`The ${what} of the location link is not a number: ${text ?? '(none)'}`);
+function decodeOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
-  return Number(text);
+}
+
+function coordinate(text: string, limit: number): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Math.abs(value) <= limit ? value : null;
 }
 
 /**
- * The destination of a geo: link, from its query: "geo:0,0?q=-23.55,-46.63" gives
- * (-23.55, -46.63). A trailing "(label)", as Android's own links carry, is left out.
+ * "lat,lng", with spaces around the comma, an altitude after it or a "(label)" as
+ * Android's links carry, or null when the text is not a coordinate pair.
+ */
+function coordinatesIn(text: string): Coordinates | null {
+  const labelStart = text.indexOf('(');
+  const pair = labelStart < 0 ? text : text.slice(0, labelStart);
+  const comma = pair.indexOf(',');
+  if (comma < 0) return null;
+  const next = pair.indexOf(',', comma + 1);
+  const latitude = coordinate(pair.slice(0, comma), 90);
+  const longitude = coordinate(pair.slice(comma + 1, next < 0 ? undefined : next), 180);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/** The value of the first "q" parameter of the query, wherever it stands, or null. */
+function queryValue(query: string): string | null {
+  for (const parameter of query.split('&')) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0) continue;
+    if (decodeOrKeep(parameter.slice(0, equals)).toLowerCase() === 'q') {
+      return decodeOrKeep(parameter.slice(equals + 1));
+    }
+  }
+  return null;
+}
+
+/**
+ * The destination of a geo: link. The "q" parameter decides when it holds a coordinate
+ * pair ("geo:0,0?q=-23.55,-46.63"); otherwise the place in the address itself
+ * ("geo:-23.55,-46.63", as RFC 5870 writes it), unless that is the placeholder 0,0.
  */
 export function parseGeoLink(url: string): Coordinates {
-  const queryStart = url.indexOf('?');
-  const query = queryStart < 0 ? '' : url.slice(queryStart + 1).split('#')[0];
-  const value = query.split('=')[1];
-  if (value === undefined) throw new Error(`The location link has no "=" in its query: ${url}`);
-  const parts = value.replace(/\(.*\)$/, '').split(',');
-  if (parts.length < 2) throw new Error(`The location link has no "," in its query: ${url}`);
-  return {
-    latitude: parseDecimal(parts[0], 'latitude'),
-    longitude: parseDecimal(parts[1], 'longitude'),
-  };
+  const { rest } = schemeOf(url);
+  const hash = url.indexOf('#', rest);
+  const body = url.slice(rest, hash < 0 ? undefined : hash);
+  const questionMark = body.indexOf('?');
+  const path = questionMark < 0 ? body : body.slice(0, questionMark);
+  const q = questionMark < 0 ? null : queryValue(body.slice(questionMark + 1));
+  const fromQuery = q === null ? null : coordinatesIn(q);
+  if (fromQuery) return fromQuery;
+  const parameters = path.indexOf(';');
+  const place = coordinatesIn(decodeOrKeep(parameters < 0 ? path : path.slice(0, parameters)));
+  if (place && (place.latitude !== 0 || place.longitude !== 0)) return place;
+  throw new Error('The location link holds no coordinates');
 }
 
-function schemeOf(url: string): string {
-  const colon = url.indexOf(':');
-  return colon < 0 ? '' : url.slice(0, colon).toLowerCase();
+/** The origin's host of a blob: address (the page that made it), or null. */
+function blobOwnerHost(url: string, rest: number): string | null {
+  return webHostOf(url.slice(rest));
 }
 
-// Embedded content loads in its own frame; only the page itself follows links out.
-const FRAME_SCHEMES = ['http', 'https', 'about', 'blob', 'data'];
+function isAboutBlank(url: string): boolean {
+  return /^about:blank([#?]|$)/i.test(url.trimStart());
+}
+
+/**
+ * Whether the main frame may show this address: the site, the trusted provider and the
+ * empty page. Anything else there is either handed out or refused.
+ */
+export function isAllowedInWebView(url: string, config: AppConfig): boolean {
+  if (url.length > MAX_ADDRESS_LENGTH) return false;
+  if (isAboutBlank(url)) return true;
+  const host = webHostOf(url);
+  return (
+    host !== null &&
+    (isHostOrSubdomain(host, config.siteHost) || isHostOrSubdomain(host, config.providerDomain))
+  );
+}
+
+// Embedded content loads in its own frame.
+const FRAME_SCHEMES = ['http', 'https', 'about', 'data'];
 
 function decide(
   request: NavigationRequest,
@@ -57,21 +114,29 @@ function decide(
 ): NavigationAnswer {
   const { url } = request;
   if (url === undefined || url === '') throw new Error('The navigation has no address');
-  const scheme = schemeOf(url);
-  // Only web addresses need the parser; links of other schemes skip it.
-  const host = scheme === 'http' || scheme === 'https' ? webHostOf(url) : null;
-  if (
-    (host !== null && isHostOrSubdomain(host, config.siteHost)) ||
-    url === 'about:blank' ||
-    (host !== null && isHostOrSubdomain(host, config.providerDomain))
-  ) {
-    return 'allow';
+  if (url.length > MAX_ADDRESS_LENGTH) {
+    throw new Error(`The address is ${url.length} characters long`);
   }
-  if (!request.mainFrame && FRAME_SCHEMES.includes(scheme)) return 'allow';
-  // Content only the page can read: a download, whatever started it.
-  if (scheme === 'blob' || scheme === 'data') {
-    actions.download(url);
-    return 'cancel';
+  if (isAllowedInWebView(url, config)) return 'allow';
+  const { scheme, rest } = schemeOf(url);
+
+  if (scheme === 'blob') {
+    // Only the site's own content is saved; a frame can make blob: addresses of its own origin only.
+    const owner = blobOwnerHost(url, rest);
+    if (owner !== null && isHostOrSubdomain(owner, config.siteHost)) {
+      actions.download(url);
+      return 'cancel';
+    }
+    if (!request.mainFrame) return 'allow';
+    throw new Error('The content belongs to another site');
+  }
+  if (!request.mainFrame) {
+    if (FRAME_SCHEMES.includes(scheme)) return 'allow';
+    // An embedded page must not start other apps by itself.
+    if (!request.byUserTap) throw new Error('An embedded frame asked for it without a tap');
+  } else if (scheme === 'data') {
+    // The page script reports the page's own data: downloads; this one may come from any frame.
+    throw new Error('A data: address is not loaded at the top of the app');
   }
   if (scheme === 'geo') {
     actions.chooseMapFor(parseGeoLink(url));
@@ -83,7 +148,7 @@ function decide(
 
 /**
  * Whether the web view may follow a navigation; answers at once. The site and the
- * trusted hosts stay in the app, blob: and data: addresses are downloads, location links
+ * trusted hosts stay in the app, the site's blob: addresses are downloads, location links
  * open the map chooser, everything else goes to the app registered for it. A decision
  * that fails cancels the navigation.
  */
@@ -96,21 +161,57 @@ export function decideNavigation(
   try {
     return decide(request, config, actions);
   } catch (error) {
-    logFailure(log, `Refused the navigation to ${request.url ?? '(no address)'}:`, error);
+    logFailure(log, `Refused the navigation to ${quoted(request.url ?? '')}:`, error);
     return 'cancel';
   }
 }
 
-/** Opens the address in the app the operating system registers for it. */
-export async function launchURL(text: string, opener: UrlOpener): Promise<void> {
-  if (await opener.canOpen(text)) {
-    await opener.open(text);
-    return;
+/**
+ * A new window the page asked for (target=_blank, window.open). The app has one web view:
+ * the site's addresses load in it and the rest goes out as links do. Nothing says which
+ * frame opened it, and the engine opens windows only on a tap, so the link rules of the
+ * page apply, except that its content is never saved: the page script takes the site's
+ * own blob: and data: windows before they get here.
+ */
+export function decideNewWindow(
+  url: string | undefined,
+  config: AppConfig,
+  actions: NavigationActions,
+  log: Log,
+): NavigationAnswer {
+  const address = url ?? '';
+  if (address === '' || isAboutBlank(address)) {
+    log.log('Ignored a window without an address');
+    return 'cancel';
   }
-  throw new Error(`Could not launch ${text}`);
+  const { scheme } = schemeOf(address);
+  if (scheme === 'blob' || scheme === 'data') {
+    log.log(`Ignored a window onto page content: ${quoted(address)}`);
+    return 'cancel';
+  }
+  return decideNavigation({ url: address, mainFrame: true }, config, actions, log);
+}
+
+/**
+ * Opens the address in the app the operating system registers for it. Android 11 and
+ * later answer "can open" only for apps the manifest names, so there a "no" is tried
+ * anyway; only an open that fails is a failure.
+ */
+export async function launchURL(text: string, opener: UrlOpener, os: OperatingSystem): Promise<void> {
+  const canOpen = await opener.canOpen(text).catch(() => false);
+  const failed = new Error(`Could not launch ${quoted(text)}`);
+  if (!canOpen && os !== 'android') throw failed;
+  await opener.open(text).catch(() => {
+    throw failed;
+  });
 }
 
 /** Starts launchURL without waiting; its failure goes to the log, in release builds too. */
-export function startLaunchURL(text: string, opener: UrlOpener, log: Log): void {
-  launchURL(text, opener).catch((error: unknown) => log.log(errorText(error)));
+export function startLaunchURL(
+  text: string,
+  opener: UrlOpener,
+  os: OperatingSystem,
+  log: Log,
+): void {
+  launchURL(text, opener, os).catch((error: unknown) => log.log(errorText(error)));
 }

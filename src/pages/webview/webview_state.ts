@@ -1,19 +1,36 @@
 import type { AppServices } from '../../app_services';
-import { errorText, logFailure } from '../../errors';
+import { errorText, logFailure, quoted } from '../../errors';
 import type { Coordinates, MapApp } from '../../platform/maps';
-import type { Message, SheetPresenter } from '../../platform/ui';
-import type { WebViewController, WebViewEvents, WebViewSettings } from '../../platform/webview';
+import type { Message, MessageBar, SheetPresenter } from '../../platform/ui';
+import type {
+  PageReport,
+  WebViewController,
+  WebViewEvents,
+  WebViewSettings,
+} from '../../platform/webview';
 import { ChooseMap } from '../../services/choose_map';
 import { composeStartAddress } from '../../services/onesignal';
-import { isWebAddressOn } from './hosts';
-import { Downloads } from './downloads';
-import { decideNavigation, startLaunchURL, type NavigationActions } from './navigation_policy';
+import { Downloads, PIECE_HANDLERS } from './downloads';
+import { isWebAddressOn, schemeOf } from './hosts';
+import {
+  decideNavigation,
+  decideNewWindow,
+  isAllowedInWebView,
+  startLaunchURL,
+  type NavigationActions,
+} from './navigation_policy';
 import { grantResources } from './resource_grant';
 import { webViewSettings } from './settings';
 
 export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
 
 let lastKey = 0;
+
+/** What the screen shows over the web page for the state's sake. */
+export interface WebviewScreen extends SheetPresenter {
+  /** The bar of the downloads' progress and failures. */
+  readonly downloadBar: MessageBar;
+}
 
 /** The web page screen's state: made once when the screen is first shown. */
 export class WebviewState {
@@ -25,6 +42,8 @@ export class WebviewState {
   readonly exitMessage: Message;
 
   readonly downloads: Downloads;
+  /** The last address of the site or the provider the main frame showed. */
+  private lastShownUrl: string | null = null;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -39,43 +58,61 @@ export class WebviewState {
         this.navigationActions,
         this.services.platform.log,
       ),
-    onDownloadStart: (url) => void this.downloads.start(url),
+    onNewWindow: (url) => {
+      const { config, platform } = this.services;
+      if (decideNewWindow(url, config, this.navigationActions, platform.log) === 'allow') {
+        this.webViewController?.load(url ?? '');
+      }
+    },
+    onLoadStart: (url) => this.onLoadStart(url),
+    onDownloadStart: (url) => this.downloads.start(url),
+    onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
   };
 
   constructor(
     private readonly services: AppServices,
-    /** The screen, for sheets over it. */
-    private readonly sheets: SheetPresenter,
+    /** The screen, for sheets and bars over it. */
+    private readonly screen: WebviewScreen,
   ) {
-    const { platform } = services;
+    const { platform, config } = services;
     this.options = webViewSettings(platform.target.os);
     this.downloads = new Downloads({
       assets: platform.assets,
       files: platform.files,
       fileOpener: platform.fileOpener,
       dialogs: platform.dialogs,
+      bar: screen.downloadBar,
       log: platform.log,
+      timings: config.timings,
       webView: () => this.webViewController,
     });
     this.exitMessage = {
       text: 'Pressione novamente para sair do app',
-      durationMs: services.config.timings.exitMessageMs,
+      durationMs: config.timings.exitMessageMs,
     };
   }
 
   private readonly navigationActions: NavigationActions = {
-    launchExternally: (url) =>
-      startLaunchURL(url, this.services.platform.urlOpener, this.services.platform.log),
-    download: (url) => void this.downloads.start(url),
+    launchExternally: (url) => {
+      const { urlOpener, target, log } = this.services.platform;
+      startLaunchURL(url, urlOpener, target.os, log);
+    },
+    download: (url) => this.downloads.start(url),
     chooseMapFor: (destination) => {
       const { maps, log } = this.services.platform;
-      void new ChooseMap({ maps, log }).openMapsSheet(this.sheets, (app) =>
+      void new ChooseMap({ maps, log }).openMapsSheet(this.screen, (app) =>
         this.showDirections(app, destination),
       );
     },
   };
+
+  /** The hosts the page scripts treat as the app's own. */
+  get scriptHosts(): { readonly siteHost: string; readonly providerDomain: string } {
+    const { siteHost, providerDomain } = this.services.config;
+    return { siteHost, providerDomain };
+  }
 
   /**
    * The back callback: nothing (null) when there is no earlier page; yes on a page
@@ -111,11 +148,69 @@ export class WebviewState {
     const url = await this.readSetting('url');
     platform.log.log(String(await this.readSetting('idsAutoPush')));
     controller.load(this.startAddress(url));
-    controller.addBridgeHandler(DOWNLOAD_HANDLER, this.downloads.blobToBase64Handler);
+    const { downloads } = this;
+    controller.addBridgeHandler(DOWNLOAD_HANDLER, downloads.blobToBase64Handler);
+    controller.addBridgeHandler(PIECE_HANDLERS.start, downloads.startPieces);
+    controller.addBridgeHandler(PIECE_HANDLERS.piece, downloads.takePiece);
+    controller.addBridgeHandler(PIECE_HANDLERS.end, downloads.endPieces);
+  }
+
+  /**
+   * Every page the main frame begins to show. One the decision would not allow got past
+   * it (Android never asks about form posts, and lets a load go when the answer is late):
+   * it is stopped, handed on as a link, and the web view goes back to where it was.
+   */
+  private onLoadStart(url: string): void {
+    const { config, platform } = this.services;
+    if (isAllowedInWebView(url, config)) {
+      this.lastShownUrl = url;
+      return;
+    }
+    const controller = this.webViewController;
+    if (!controller) return;
+    controller.stopLoading();
+    const { scheme } = schemeOf(url);
+    const outside = scheme === 'http' || scheme === 'https';
+    platform.log.log(
+      `Stopped a page outside the app at the top${outside ? ', opening it outside' : ''}: ${quoted(url)}`,
+    );
+    if (outside) this.navigationActions.launchExternally(url);
+    void this.returnToSite(controller);
+  }
+
+  private async returnToSite(controller: WebViewController): Promise<void> {
+    try {
+      if (await controller.canGoBack()) controller.goBack();
+      else controller.load(this.lastShownUrl ?? this.startAddress(null, false));
+    } catch (error) {
+      logFailure(this.services.platform.log, 'Could not return to the site:', error);
+    }
+  }
+
+  private onPageReport(report: PageReport): void {
+    const { config, platform } = this.services;
+    switch (report.type) {
+      case 'download':
+        this.downloads.start(report.url, report.name);
+        return;
+      case 'downloadFailed':
+        this.downloads.pageFailed(report.url, report.error);
+        return;
+      case 'navigate':
+        // A form posted elsewhere: its address goes out as a link would.
+        if (!isAllowedInWebView(report.url, config)) {
+          decideNavigation(
+            { url: report.url, mainFrame: true },
+            config,
+            this.navigationActions,
+            platform.log,
+          );
+        }
+    }
   }
 
   /** The stored start address; without a usable one, the site's login with no push ids. */
-  private startAddress(stored: string | null): string {
+  private startAddress(stored: string | null, explain = true): string {
     const { platform, config } = this.services;
     let problem = 'No start address stored';
     if (stored !== null) {
@@ -131,7 +226,7 @@ export class WebviewState {
       companyCode: config.companyCode,
       os: platform.target.os,
     });
-    platform.log.log(`${problem}; opening ${base}`);
+    if (explain) platform.log.log(`${problem}; opening ${base}`);
     return base;
   }
 

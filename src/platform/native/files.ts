@@ -12,12 +12,16 @@ export function blobUtilFileSystem(target: TargetPlatform): FileSystem {
         ? ReactNativeBlobUtil.android.getSDCardDir()
         : Promise.resolve(fs.dirs.DocumentDir),
     writeBase64: (path, base64) => fs.writeFile(path, base64, 'base64'),
+    async appendBase64(path, base64) {
+      await fs.appendFile(path, base64, 'base64');
+    },
+    exists: (path) => fs.exists(path),
     async move(from, to) {
-      // iOS refuses to move onto an existing file.
-      if (await fs.exists(to)) await fs.unlink(to);
+      // The app moves onto free names only: iOS refuses an existing target, Android replaces it.
       await fs.mv(from, to);
     },
     async remove(path) {
+      // Android fails to delete a file that is not there.
       if (await fs.exists(path)) await fs.unlink(path);
     },
   };

@@ -1,8 +1,37 @@
 // Plain browser scripts under assets/js/, delivered by the bundler as text.
 /* eslint-disable @typescript-eslint/no-require-imports -- text assets, not modules */
+const PAGE_HOSTS: string = require('../../../assets/js/page_hosts.js');
 const BRIDGE: string = require('../../../assets/js/bridge.js');
 const DOWNLOAD_REPORTER: string = require('../../../assets/js/download_reporter.js');
+const FORM_GUARD: string = require('../../../assets/js/form_guard.js');
+const FRAMES: string = require('../../../assets/js/frames.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** What every page of the web view gets; each script still works when installed late. */
-export const PAGE_SCRIPTS = `${BRIDGE}\n${DOWNLOAD_REPORTER}\ntrue;`;
+export interface PageScriptOptions {
+  /** This launch's key, which every bridge message carries. */
+  readonly key: string;
+  readonly siteHost: string;
+  /** Shown in the app besides the site. */
+  readonly providerDomain: string;
+}
+
+/**
+ * What every page of the web view gets; each script still works when installed late. They
+ * share one closure that holds the key, and they install nothing outside the site's own
+ * pages: a page elsewhere must never hold the key.
+ */
+export function pageScripts({ key, siteHost, providerDomain }: PageScriptOptions): string {
+  const hosts = JSON.stringify({ site: siteHost, provider: providerDomain });
+  return `(() => {
+const appKey = ${JSON.stringify(key)};
+const appHosts = ${hosts};
+${PAGE_HOSTS}
+if (!isOnHost(location.href, appHosts.site) || window.kelmoraBridge) return;
+${BRIDGE}
+${DOWNLOAD_REPORTER}
+${FORM_GUARD}
+${FRAMES}
+installEverywhere(window);
+})();
+true;`;
+}

@@ -1,49 +1,68 @@
-import { errorText, logFailure } from '../../errors';
+import { errorText, logFailure, quoted } from '../../errors';
 import type { Log } from '../log';
-import type { BridgeHandler } from '../webview';
+import type { BridgeHandler, PageReport } from '../webview';
+
+/**
+ * The largest message the page scripts send: a piece of a download (1 MiB of Base64)
+ * with its envelope. Anything longer is refused unread.
+ */
+export const MAX_MESSAGE_LENGTH = 1536 * 1024;
+
+/** What the page scripts put before every message: the app's name and this launch's key. */
+export function messagePrefix(key: string): string {
+  return `kelmora:${key}:`;
+}
 
 /**
  * The app's side of the page bridge (assets/js/bridge.js), shared by the web view
- * adapter and the test harness: parses what the page posts, checks who posted it,
- * runs handlers and sends their results back into the page.
+ * adapter and the test harness: checks each message before reading it, runs handlers
+ * and sends their results back into the page.
  */
 export interface BridgeHostOptions {
   readonly log: Log;
+  /**
+   * The key of this launch, known only to the page scripts the app installs in the main
+   * frame. A frame of another site cannot post a message the app accepts, even where the
+   * web view reports the top page as the sender of every message.
+   */
+  readonly key: string;
   /** Whether a message from this frame address or origin may reach the app. */
   readonly isTrustedSender: (sender: string) => boolean;
   /** Runs a script in the page's main frame. */
   readonly runInPage: (script: string) => void;
-  readonly onDownload?: (url: string) => void;
+  /** What the page scripts report: downloads, failures, form submissions. */
+  readonly onReport?: (report: PageReport) => void;
 }
 
 type PageMessage =
-  | { type: 'call'; id: string; handler: string; args: unknown[] }
-  | { type: 'download'; url: string }
-  | { type: 'downloadFailed'; url: string; error: string };
+  | { readonly type: 'call'; readonly id: string; readonly handler: string; readonly args: unknown[] }
+  | PageReport;
 
-function parse(data: string): PageMessage | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
+function isString(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function shapeOf(message: unknown): PageMessage | null {
   if (typeof message !== 'object' || message === null) return null;
   const m = message as Record<string, unknown>;
-  if (m.bridge !== 'kelmora') return null;
-  if (
-    m.type === 'call' &&
-    typeof m.id === 'string' &&
-    typeof m.handler === 'string' &&
-    Array.isArray(m.args)
-  ) {
-    return { type: 'call', id: m.id, handler: m.handler, args: m.args };
+  switch (m.type) {
+    case 'call':
+      return isString(m.id) && isString(m.handler) && Array.isArray(m.args)
+        ? { type: 'call', id: m.id, handler: m.handler, args: m.args }
+        : null;
+    case 'download':
+      return isString(m.url) && (m.name === undefined || isString(m.name))
+        ? { type: 'download', url: m.url, name: m.name }
+        : null;
+    case 'downloadFailed':
+      return isString(m.url) && isString(m.error)
+        ? { type: 'downloadFailed', url: m.url, error: m.error }
+        : null;
+    case 'navigate':
+      return isString(m.url) ? { type: 'navigate', url: m.url } : null;
+    default:
+      return null;
   }
-  if (m.type === 'download' && typeof m.url === 'string') return { type: 'download', url: m.url };
-  if (m.type === 'downloadFailed' && typeof m.url === 'string' && typeof m.error === 'string') {
-    return { type: 'downloadFailed', url: m.url, error: m.error };
-  }
-  return null;
 }
 
 /** A JSON text is a valid script literal; the two line separators are escaped for older engines. */
@@ -55,34 +74,48 @@ function asScriptLiteral(value: unknown): string {
 
 export class BridgeHost {
   private readonly handlers = new Map<string, BridgeHandler>();
+  private readonly prefix: string;
 
-  constructor(private readonly options: BridgeHostOptions) {}
+  constructor(private readonly options: BridgeHostOptions) {
+    this.prefix = messagePrefix(options.key);
+  }
 
   addHandler(name: string, handler: BridgeHandler): void {
     this.handlers.set(name, handler);
   }
 
-  /** A message the page posted, with the address or origin of the frame that posted it. */
-  receive(data: string, sender: string | undefined): void {
+  /**
+   * A message the page posted, with the address or origin of the frame that posted it.
+   * Its length, key and sender are checked before a character of it is parsed.
+   */
+  receive(data: unknown, sender: string | undefined): void {
     const { log, isTrustedSender } = this.options;
-    const message = parse(data);
+    const from = sender === undefined ? 'an unknown sender' : quoted(sender);
+    if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) {
+      const size = typeof data === 'string' ? `${data.length} characters` : typeof data;
+      log.log(`Refused a page message of ${size} from ${from}`);
+      return;
+    }
+    if (!data.startsWith(this.prefix)) {
+      log.log(`Refused a page message without the app's key from ${from}`);
+      return;
+    }
+    if (sender === undefined || !isTrustedSender(sender)) {
+      log.log(`Refused a bridge message from ${from}`);
+      return;
+    }
+    let message: PageMessage | null = null;
+    try {
+      message = shapeOf(JSON.parse(data.slice(this.prefix.length)));
+    } catch {
+      // reported below
+    }
     if (!message) {
-      log.log('Ignored a page message that is not a bridge message');
+      log.log(`Ignored a bridge message of unknown form from ${from}`);
       return;
     }
-    if (!sender || !isTrustedSender(sender)) {
-      log.log(`Refused a bridge message from ${sender ?? 'an unknown sender'}`);
-      return;
-    }
-    if (message.type === 'download') {
-      this.options.onDownload?.(message.url);
-      return;
-    }
-    if (message.type === 'downloadFailed') {
-      log.log(`The page could not read the download ${message.url}: ${message.error}`);
-      return;
-    }
-    void this.call(message.id, message.handler, message.args);
+    if (message.type === 'call') void this.call(message.id, message.handler, message.args);
+    else this.options.onReport?.(message);
   }
 
   private async call(id: string, name: string, args: unknown[]): Promise<void> {
@@ -90,12 +123,12 @@ export class BridgeHost {
     let result: unknown = null;
     const handler = this.handlers.get(name);
     if (!handler) {
-      log.log(`No bridge handler named ${name}`);
+      log.log(`No bridge handler named ${quoted(name)}`);
     } else {
       try {
         result = (await handler(args)) ?? null;
       } catch (error) {
-        logFailure(log, `Bridge handler ${name} failed:`, error);
+        logFailure(log, `Bridge handler ${quoted(name)} failed:`, error);
         result = null;
       }
     }
@@ -103,7 +136,7 @@ export class BridgeHost {
     try {
       literal = asScriptLiteral(result);
     } catch (error) {
-      log.log(`Bridge handler ${name} gave a result that is not JSON: ${errorText(error)}`);
+      log.log(`Bridge handler ${quoted(name)} gave a result that is not JSON: ${errorText(error)}`);
       literal = 'null';
     }
     try {
@@ -111,7 +144,7 @@ export class BridgeHost {
         `window.kelmoraBridge && window.kelmoraBridge.resolve(${asScriptLiteral(id)}, ${literal}); true;`,
       );
     } catch (error) {
-      logFailure(log, `Could not answer the bridge call to ${name}:`, error);
+      logFailure(log, `Could not answer the bridge call to ${quoted(name)}:`, error);
     }
   }
 }

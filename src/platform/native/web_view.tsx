@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { getRandomBytes } from 'expo-crypto';
 import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Log } from '../log';
 import type { WebViewController, WebViewEvents, WebViewSettings } from '../webview';
-import { PAGE_SCRIPTS } from './page_scripts';
+import { pageScripts } from './page_scripts';
 import { BridgeHost } from './web_bridge_host';
 
 /**
@@ -46,7 +48,14 @@ export interface NativeWebViewProps {
   readonly events: WebViewEvents;
   /** Whether a page message from this frame address or origin may reach the app. */
   readonly isTrustedSender: (sender: string) => boolean;
+  /** The hosts the page scripts treat as the app's own. */
+  readonly hosts: { readonly siteHost: string; readonly providerDomain: string };
   readonly log: Log;
+}
+
+/** This launch's bridge key: random, never stored, never shown to a page of another site. */
+function newBridgeKey(): string {
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** What one web view keeps for its life: its handle, its navigation state, its bridge. */
@@ -57,19 +66,27 @@ class WebViewHandle {
   private ready = false;
   readonly bridge: BridgeHost;
   readonly controller: WebViewController;
+  readonly scripts: string;
 
   constructor(
     private readonly props: NativeWebViewProps,
     setSource: (source: { uri: string }) => void,
   ) {
+    const key = newBridgeKey();
+    this.scripts = pageScripts({ key, ...props.hosts });
     this.bridge = new BridgeHost({
       log: props.log,
+      key,
       isTrustedSender: props.isTrustedSender,
       runInPage: (script) => this.view?.injectJavaScript(script),
-      onDownload: (url) => props.events.onDownloadStart(url),
+      onReport: (report) => props.events.onPageReport(report),
     });
     this.controller = {
-      load: (url) => setSource({ uri: url }),
+      load: (url) => {
+        // The component loads nothing for the address it already shows.
+        if (url === this.url) this.view?.reload();
+        else setSource({ uri: url });
+      },
       currentUrl: async () => this.url,
       canGoBack: async () => this.canGoBack,
       goBack: () => this.view?.goBack(),
@@ -77,6 +94,7 @@ class WebViewHandle {
         if (!this.view) throw new Error('The web view is gone');
         this.view.injectJavaScript(`${script}\ntrue;`);
       },
+      stopLoading: () => this.view?.stopLoading(),
       addBridgeHandler: (name, handler) => this.bridge.addHandler(name, handler),
     };
   }
@@ -92,20 +110,26 @@ class WebViewHandle {
     this.props.events.onReady(this.controller);
   }
 
-  track(state: WebViewNavigation): void {
+  track(state: { url: string; canGoBack: boolean }): void {
     this.url = state.url;
     this.canGoBack = state.canGoBack;
   }
 
-  decide(url: string | undefined, mainFrame: boolean): boolean {
-    return this.props.events.onNavigation({ url, mainFrame }) === 'allow';
+  decide(request: ShouldStartLoadRequest): boolean {
+    return (
+      this.props.events.onNavigation({
+        url: request.url,
+        // Android sends no frame and no navigation type: its questions count as the top's.
+        mainFrame: request.isTopFrame ?? true,
+        byUserTap: request.navigationType === 'click',
+      }) === 'allow'
+    );
   }
 
-  /** Same policy as a link; what stays in the app opens in this web view. */
-  openWindow(url: string): void {
-    if (this.decide(url, true)) {
-      this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
-    }
+  /** Android starts a page on commit, iOS once the decision allowed it. */
+  loadStarted(state: WebViewNavigation): void {
+    this.track(state);
+    this.props.events.onLoadStart(state.url);
   }
 }
 
@@ -126,15 +150,16 @@ export function NativeWebView(props: NativeWebViewProps) {
       {...settingsToProps(settings)}
       source={source}
       originWhitelist={['*']}
-      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
-      injectedJavaScript={PAGE_SCRIPTS}
+      injectedJavaScriptBeforeContentLoaded={handle.scripts}
+      injectedJavaScript={handle.scripts}
       // The site's rule for camera and microphone as iOS can apply it (same host as the page
       // shown). Android grants them itself once the app holds the permission: no hook reaches JS.
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-      onShouldStartLoadWithRequest={(request) =>
-        handle.decide(request.url, request.isTopFrame ?? true)
-      }
-      onOpenWindow={({ nativeEvent }) => handle.openWindow(nativeEvent.targetUrl)}
+      // Windows open only on a tap (the default), which the new-window rules rely on.
+      javaScriptCanOpenWindowsAutomatically={false}
+      onShouldStartLoadWithRequest={(request) => handle.decide(request)}
+      onOpenWindow={({ nativeEvent }) => events.onNewWindow(nativeEvent.targetUrl)}
+      onLoadStart={({ nativeEvent }) => handle.loadStarted(nativeEvent)}
       onNavigationStateChange={(state) => handle.track(state)}
       onMessage={({ nativeEvent }) => handle.bridge.receive(nativeEvent.data, nativeEvent.url)}
       onFileDownload={({ nativeEvent }) => events.onDownloadStart(nativeEvent.downloadUrl)}
