@@ -1,6 +1,7 @@
 import plist from '@expo/plist';
+import { execFileSync } from 'child_process';
 import { AndroidConfig } from 'expo/config-plugins';
-import { existsSync, readFileSync, rmSync } from 'fs';
+import { existsSync, readFileSync, realpathSync, rmSync } from 'fs';
 import path from 'path';
 
 import { MAP_APP_SCHEMES } from '../../plugins/with_android_queries';
@@ -25,6 +26,25 @@ beforeAll(async () => {
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
+
+// What the native builds link: Gradle's settings and the Podfile run this same command.
+function autolinkedModule(platform: 'android' | 'apple', name: string): any {
+  const output = execFileSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: dir, encoding: 'utf8' },
+  );
+  return JSON.parse(output).modules.find((module: any) => module.packageName === name);
+}
 
 function permissions(): Record<string, Record<string, string>> {
   return Object.fromEntries(
@@ -113,6 +133,18 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('links the app-exit module into the build', () => {
+    const settings = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
+    expect(settings).toContain('expoAutolinking.useExpoModules()');
+    const linked = autolinkedModule('android', 'app-exit');
+    expect(linked.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: path.join(realpathSync(dir), 'modules/app-exit/android'),
+        modules: [{ classifier: 'br.com.baltrin.mobile.appexit.AppExitModule', name: null }],
+      }),
+    ]);
+  });
+
   test('carries the push service small notification icon', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       const icon = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;
@@ -142,5 +174,38 @@ describe('the generated iOS project', () => {
       readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
     );
     expect(entitlements['aps-environment']).toBe('development');
+  });
+
+  test('links the app-exit module into the build', () => {
+    const linked = autolinkedModule('apple', 'app-exit');
+    expect(linked.pods).toEqual([
+      { podName: 'AppExit', podspecDir: path.join(realpathSync(dir), 'modules/app-exit/ios') },
+    ]);
+    expect(linked.modules).toEqual([{ name: null, class: 'AppExitModule' }]);
+  });
+});
+
+describe('the app-exit module', () => {
+  // No compiler checks these here: the classes autolinking registers must exist under the
+  // name the JavaScript side asks for.
+  const source = (file: string) =>
+    readFileSync(path.join(__dirname, '../../modules/app-exit', file), 'utf8');
+
+  test.each([
+    [
+      'Kotlin',
+      'android/src/main/java/br/com/baltrin/mobile/appexit/AppExitModule.kt',
+      /^package br\.com\.baltrin\.mobile\.appexit$[\s\S]*^class AppExitModule : Module\(\)/m,
+    ],
+    ['Swift', 'ios/AppExitModule.swift', /^public class AppExitModule: Module \{/m],
+  ])('declares its %s class and registers it as "AppExit"', (_, file, declaration) => {
+    const code = source(file);
+    expect(code).toMatch(declaration);
+    expect(code).toMatch(/\bName\("AppExit"\)/);
+    expect(code).toMatch(/\bAsyncFunction\("exit"\)/);
+  });
+
+  test('is asked for by the same name from JavaScript', () => {
+    expect(source('index.ts')).toMatch(/requireNativeModule<\w+>\('AppExit'\)/);
   });
 });
