@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Nothing in the app draws over other apps.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // The stored push ids and start address belong to this phone (transfers: see the plugin).
+    allowBackup: false,
   },
   ios: {
     bundleIdentifier: IDENTIFIER,
@@ -59,5 +61,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-blob-util',
     './plugins/with_legacy_storage_permissions',
     './plugins/with_android_queries',
+    './plugins/with_no_device_transfer',
   ],
 });

@@ -1,6 +1,6 @@
 import plist from '@expo/plist';
 import { execFileSync } from 'child_process';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, readFileSync, realpathSync, rmSync } from 'fs';
 import path from 'path';
 
@@ -131,6 +131,27 @@ describe('the generated Android project', () => {
     expect(existsSync(path.join(dir, 'android/app/src/main/res/xml/provider_paths.xml'))).toBe(
       false,
     );
+  });
+
+  test('keeps the app data out of cloud backups and device-to-device transfers', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:allowBackup']).toBe('false');
+    // Android 12+ ignores allowBackup for transfers; only these rules keep data back there.
+    expect(application.$['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules: any = await XML.readXMLAsync({
+      path: path.join(dir, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+    });
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [rule] = rules['data-extraction-rules'][section];
+      expect(rule.include).toBeUndefined();
+      expect(rule.exclude.map((exclude: any) => exclude.$.domain).sort()).toEqual([
+        'database',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+    }
   });
 
   test('links the app-exit module into the build', () => {
