@@ -62,5 +62,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_legacy_storage_permissions',
     './plugins/with_android_queries',
     './plugins/with_no_device_transfer',
+    './plugins/with_push_launch_urls_suppressed',
   ],
 });

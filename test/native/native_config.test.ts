@@ -154,6 +154,14 @@ describe('the generated Android project', () => {
     }
   });
 
+  test('keeps the push SDK from opening launch URLs in the browser', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $['android:value']]),
+    );
+    expect(metaData['com.onesignal.suppressLaunchURLs']).toBe('true');
+  });
+
   test('links the app-exit module into the build', () => {
     const settings = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
     expect(settings).toContain('expoAutolinking.useExpoModules()');
@@ -195,6 +203,10 @@ describe('the generated iOS project', () => {
       readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
     );
     expect(entitlements['aps-environment']).toBe('development');
+  });
+
+  test('keeps the push SDK from opening launch URLs in the browser', () => {
+    expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
   });
 
   test('links the app-exit module into the build', () => {
