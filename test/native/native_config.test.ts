@@ -6,6 +6,7 @@ import path from 'path';
 
 import { MAP_APP_SCHEMES } from '../../plugins/with_android_queries';
 import { prebuildCopy } from '../../scripts/prebuild_copy';
+import { appConfig } from '../../src/config';
 
 jest.setTimeout(240_000);
 
@@ -44,6 +45,21 @@ function autolinkedModule(platform: 'android' | 'apple', name: string): any {
     { cwd: dir, encoding: 'utf8' },
   );
   return JSON.parse(output).modules.find((module: any) => module.packageName === name);
+}
+
+function readEntitlements(): Record<string, any> {
+  return plist.parse(
+    readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
+  );
+}
+
+function intentFilterParts(filter: any) {
+  return {
+    autoVerify: filter.$?.['android:autoVerify'],
+    actions: (filter.action ?? []).map((action: any) => action.$['android:name']),
+    categories: (filter.category ?? []).map((category: any) => category.$['android:name']).sort(),
+    data: (filter.data ?? []).map((data: any) => data.$),
+  };
 }
 
 function permissions(): Record<string, Record<string, string>> {
@@ -162,6 +178,30 @@ describe('the generated Android project', () => {
     expect(metaData['com.onesignal.suppressLaunchURLs']).toBe('true');
   });
 
+  test("opens the site's https links, verified, and keeps the development client's scheme apart", () => {
+    const filters = (AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [])
+      .map(intentFilterParts)
+      .filter((filter) => filter.actions.includes('android.intent.action.VIEW'));
+    const browsable = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+    expect(filters).toEqual(
+      expect.arrayContaining([
+        {
+          autoVerify: 'true',
+          actions: ['android.intent.action.VIEW'],
+          categories: browsable,
+          // Any other scheme in a verified filter keeps Android from verifying it.
+          data: [{ 'android:scheme': 'https', 'android:host': appConfig.siteHost }],
+        },
+        {
+          autoVerify: undefined,
+          actions: ['android.intent.action.VIEW'],
+          categories: browsable,
+          data: [{ 'android:scheme': 'exp+baltrin-mobile' }],
+        },
+      ]),
+    );
+  });
+
   test('links the app-exit module into the build', () => {
     const settings = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
     expect(settings).toContain('expoAutolinking.useExpoModules()');
@@ -207,6 +247,12 @@ describe('the generated iOS project', () => {
 
   test('keeps the push SDK from opening launch URLs in the browser', () => {
     expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
+  });
+
+  test("claims the site's links for the app", () => {
+    expect(readEntitlements()['com.apple.developer.associated-domains']).toEqual([
+      `applinks:${appConfig.siteHost}`,
+    ]);
   });
 
   test('links the app-exit module into the build', () => {
