@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         'A câmera é usada quando uma página do app pede para tirar fotos ou ler códigos.',
       NSMicrophoneUsageDescription:
         'O microfone é usado quando uma página do app pede para gravar áudio.',
+      NSPhotoLibraryUsageDescription:
+        'A galeria de fotos é usada quando uma página do app pede para enviar fotos ou vídeos.',
     },
   },
   plugins: [

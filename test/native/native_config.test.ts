@@ -149,6 +149,20 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('may look for a camera app when a file input asks for a photo or a video', () => {
+    const actionOnly = (manifest.manifest.queries ?? [])
+      .flatMap((query: any) => query.intent ?? [])
+      .filter((intent: any) => !intent.category && !intent.data)
+      .flatMap((intent: any) => intent.action ?? [])
+      .map((action: any) => action.$['android:name']);
+    expect(actionOnly).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
   test('keeps the app data out of cloud backups and device-to-device transfers', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:allowBackup']).toBe('false');
@@ -230,6 +244,7 @@ describe('the generated iOS project', () => {
       'NSBluetoothAlwaysUsageDescription',
       'NSCameraUsageDescription',
       'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
     ]) {
       expect(infoPlist[key]).toMatch(/ é | usada | usado /);
     }
