@@ -1,11 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import site from './src/site.json';
+
 const IDENTIFIER = 'br.com.baltrin.mobile';
+const SLUG = 'baltrin-mobile';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Baltrin Mobile',
-  slug: 'baltrin-mobile',
+  slug: SLUG,
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -26,10 +29,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Nothing in the app draws over other apps.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // The stored push ids and start address belong to this phone (transfers: see the plugin).
+    allowBackup: false,
+    // Links to the site open the app once the site's assetlinks.json names it.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: site.host }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+      // The development client is opened by this scheme. Left to its plugin, the scheme goes
+      // into the verified filter above, which must hold https alone, and is taken out again.
+      {
+        action: 'VIEW',
+        data: [{ scheme: `exp+${SLUG}` }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   ios: {
     bundleIdentifier: IDENTIFIER,
     supportsTablet: false,
+    // Links to the site open the app once the site's apple-app-site-association names it.
+    associatedDomains: [`applinks:${site.host}`],
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Sua localização é usada pelas páginas do app para mostrar o que está perto de você.',
@@ -39,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         'A câmera é usada quando uma página do app pede para tirar fotos ou ler códigos.',
       NSMicrophoneUsageDescription:
         'O microfone é usado quando uma página do app pede para gravar áudio.',
+      NSPhotoLibraryUsageDescription:
+        'A galeria de fotos é usada quando uma página do app pede para enviar fotos ou vídeos.',
     },
   },
   plugins: [
@@ -59,5 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-blob-util',
     './plugins/with_legacy_storage_permissions',
     './plugins/with_android_queries',
+    './plugins/with_no_device_transfer',
+    './plugins/with_push_launch_urls_suppressed',
   ],
 });

@@ -1,6 +1,7 @@
 // Android 11+ shows an app only the apps its manifest says it looks for. The app asks
-// whether something opens the links it hands on (web, phone, mail, messages, locations)
-// and the map chooser asks for each map app it knows by the scheme below.
+// whether something opens the links it hands on (web, phone, mail, messages, locations),
+// the map chooser asks for each map app it knows by the scheme below, and the web view
+// looks for a camera app when a page's file input asks for a photo or a video.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const LINK_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'geo'];
@@ -34,6 +35,24 @@ const MAP_APP_SCHEMES = [
   'truckerpath',
 ];
 
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+function actionIntent(action) {
+  return { action: [{ $: { 'android:name': action } }] };
+}
+
+function isPlainActionIntent(intent, action) {
+  const actions = [intent.action ?? []].flat();
+  return (
+    !intent.category &&
+    !intent.data &&
+    actions.some((entry) => entry.$?.['android:name'] === action)
+  );
+}
+
 function viewIntent(scheme) {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -60,6 +79,11 @@ function withAndroidQueries(config) {
     for (const scheme of [...LINK_SCHEMES, ...MAP_APP_SCHEMES]) {
       if (!intents.some((intent) => isPlainViewIntent(intent, scheme))) {
         intents.push(viewIntent(scheme));
+      }
+    }
+    for (const action of CAPTURE_ACTIONS) {
+      if (!intents.some((intent) => isPlainActionIntent(intent, action))) {
+        intents.push(actionIntent(action));
       }
     }
     queries.intent = intents;

@@ -1,3 +1,7 @@
+// The host lives in plain data so that app.config.ts, which the config loader evaluates
+// under Node without this project's TypeScript, reads the same value for the site links.
+import site from './site.json';
+
 export interface AppConfig {
   /** Host of the web platform shown in the app. */
   readonly siteHost: string;
@@ -19,7 +23,7 @@ export interface AppConfig {
 }
 
 export const appConfig: AppConfig = Object.freeze({
-  siteHost: 'app.baltrin.com.br',
+  siteHost: site.host,
   companyCode: 'baltrin',
   pushAppId: '5f1c2b7e-8d4a-4c39-9e6b-2a7d1f0c3b85',
   providerDomain: 'pagamentos.parceirobaltrin.com.br',

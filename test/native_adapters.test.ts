@@ -1,7 +1,10 @@
+import { BackHandler } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
 
+import { AppExit } from '../modules/app-exit';
+import { backHandlerProcess } from '../src/platform/native/app_process';
 import { blobUtilFileOpener, blobUtilFileSystem } from '../src/platform/native/files';
 import { nativePermissions } from '../src/platform/native/permissions';
 import { oneSignalPush } from '../src/platform/native/push';
@@ -98,5 +101,25 @@ describe('the file adapters', () => {
       'application/pdf',
     );
     expect(blobUtil.ios.openDocument).toHaveBeenCalledWith('/d/fileName.pdf');
+  });
+});
+
+describe('the process adapter', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  test('exits through the app module, which also takes the task out of recents', () => {
+    backHandlerProcess.exit(0);
+    expect(AppExit.exit).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test("closes the window through the activity's own exit, leaving the process to the OS", () => {
+    backHandlerProcess.closeWindow();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(AppExit.exit).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,12 @@
 import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
-import { existsSync, readFileSync, rmSync } from 'fs';
+import { execFileSync } from 'child_process';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+import { existsSync, readFileSync, realpathSync, rmSync } from 'fs';
 import path from 'path';
 
 import { MAP_APP_SCHEMES } from '../../plugins/with_android_queries';
 import { prebuildCopy } from '../../scripts/prebuild_copy';
+import { appConfig } from '../../src/config';
 
 jest.setTimeout(240_000);
 
@@ -25,6 +27,40 @@ beforeAll(async () => {
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
+
+// What the native builds link: Gradle's settings and the Podfile run this same command.
+function autolinkedModule(platform: 'android' | 'apple', name: string): any {
+  const output = execFileSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: dir, encoding: 'utf8' },
+  );
+  return JSON.parse(output).modules.find((module: any) => module.packageName === name);
+}
+
+function readEntitlements(): Record<string, any> {
+  return plist.parse(
+    readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
+  );
+}
+
+function intentFilterParts(filter: any) {
+  return {
+    autoVerify: filter.$?.['android:autoVerify'],
+    actions: (filter.action ?? []).map((action: any) => action.$['android:name']),
+    categories: (filter.category ?? []).map((category: any) => category.$['android:name']).sort(),
+    data: (filter.data ?? []).map((data: any) => data.$),
+  };
+}
 
 function permissions(): Record<string, Record<string, string>> {
   return Object.fromEntries(
@@ -113,6 +149,85 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('may look for a camera app when a file input asks for a photo or a video', () => {
+    const actionOnly = (manifest.manifest.queries ?? [])
+      .flatMap((query: any) => query.intent ?? [])
+      .filter((intent: any) => !intent.category && !intent.data)
+      .flatMap((intent: any) => intent.action ?? [])
+      .map((action: any) => action.$['android:name']);
+    expect(actionOnly).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
+  test('keeps the app data out of cloud backups and device-to-device transfers', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:allowBackup']).toBe('false');
+    // Android 12+ ignores allowBackup for transfers; only these rules keep data back there.
+    expect(application.$['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules: any = await XML.readXMLAsync({
+      path: path.join(dir, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+    });
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [rule] = rules['data-extraction-rules'][section];
+      expect(rule.include).toBeUndefined();
+      expect(rule.exclude.map((exclude: any) => exclude.$.domain).sort()).toEqual([
+        'database',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+    }
+  });
+
+  test('keeps the push SDK from opening launch URLs in the browser', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map(({ $ }) => [$['android:name'], $['android:value']]),
+    );
+    expect(metaData['com.onesignal.suppressLaunchURLs']).toBe('true');
+  });
+
+  test("opens the site's https links, verified, and keeps the development client's scheme apart", () => {
+    const filters = (AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [])
+      .map(intentFilterParts)
+      .filter((filter) => filter.actions.includes('android.intent.action.VIEW'));
+    const browsable = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+    expect(filters).toEqual(
+      expect.arrayContaining([
+        {
+          autoVerify: 'true',
+          actions: ['android.intent.action.VIEW'],
+          categories: browsable,
+          // Any other scheme in a verified filter keeps Android from verifying it.
+          data: [{ 'android:scheme': 'https', 'android:host': appConfig.siteHost }],
+        },
+        {
+          autoVerify: undefined,
+          actions: ['android.intent.action.VIEW'],
+          categories: browsable,
+          data: [{ 'android:scheme': 'exp+baltrin-mobile' }],
+        },
+      ]),
+    );
+  });
+
+  test('links the app-exit module into the build', () => {
+    const settings = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
+    expect(settings).toContain('expoAutolinking.useExpoModules()');
+    const linked = autolinkedModule('android', 'app-exit');
+    expect(linked.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: path.join(realpathSync(dir), 'modules/app-exit/android'),
+        modules: [{ classifier: 'br.com.baltrin.mobile.appexit.AppExitModule', name: null }],
+      }),
+    ]);
+  });
+
   test('carries the push service small notification icon', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       const icon = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;
@@ -129,6 +244,7 @@ describe('the generated iOS project', () => {
       'NSBluetoothAlwaysUsageDescription',
       'NSCameraUsageDescription',
       'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
     ]) {
       expect(infoPlist[key]).toMatch(/ é | usada | usado /);
     }
@@ -142,5 +258,48 @@ describe('the generated iOS project', () => {
       readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
     );
     expect(entitlements['aps-environment']).toBe('development');
+  });
+
+  test('keeps the push SDK from opening launch URLs in the browser', () => {
+    expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
+  });
+
+  test("claims the site's links for the app", () => {
+    expect(readEntitlements()['com.apple.developer.associated-domains']).toEqual([
+      `applinks:${appConfig.siteHost}`,
+    ]);
+  });
+
+  test('links the app-exit module into the build', () => {
+    const linked = autolinkedModule('apple', 'app-exit');
+    expect(linked.pods).toEqual([
+      { podName: 'AppExit', podspecDir: path.join(realpathSync(dir), 'modules/app-exit/ios') },
+    ]);
+    expect(linked.modules).toEqual([{ name: null, class: 'AppExitModule' }]);
+  });
+});
+
+describe('the app-exit module', () => {
+  // No compiler checks these here: the classes autolinking registers must exist under the
+  // name the JavaScript side asks for.
+  const source = (file: string) =>
+    readFileSync(path.join(__dirname, '../../modules/app-exit', file), 'utf8');
+
+  test.each([
+    [
+      'Kotlin',
+      'android/src/main/java/br/com/baltrin/mobile/appexit/AppExitModule.kt',
+      /^package br\.com\.baltrin\.mobile\.appexit$[\s\S]*^class AppExitModule : Module\(\)/m,
+    ],
+    ['Swift', 'ios/AppExitModule.swift', /^public class AppExitModule: Module \{/m],
+  ])('declares its %s class and registers it as "AppExit"', (_, file, declaration) => {
+    const code = source(file);
+    expect(code).toMatch(declaration);
+    expect(code).toMatch(/\bName\("AppExit"\)/);
+    expect(code).toMatch(/\bAsyncFunction\("exit"\)/);
+  });
+
+  test('is asked for by the same name from JavaScript', () => {
+    expect(source('index.ts')).toMatch(/requireNativeModule<\w+>\('AppExit'\)/);
   });
 });

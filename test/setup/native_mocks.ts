@@ -53,6 +53,8 @@ jest.mock('react-native-map-link', () => ({
   showLocation: jest.fn(async () => null),
 }));
 
+jest.mock('../../modules/app-exit', () => ({ AppExit: { exit: jest.fn(async () => undefined) } }));
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -1,11 +1,14 @@
 import { BackHandler } from 'react-native';
 
+import { AppExit } from '../../../modules/app-exit';
 import type { AppProcess } from '../app_process';
 import type { BackActions } from '../ui';
 
-// Android finishes the activity and the process with it; iOS offers apps no way out.
+// Exiting ends the process on both platforms (on Android after dropping the task from
+// recents). Closing the window is the back button's way out and stays the activity's own:
+// Android keeps the task, as it does for other apps.
 export const backHandlerProcess: AppProcess = {
-  exit: () => BackHandler.exitApp(),
+  exit: () => void AppExit.exit(),
   closeWindow: () => BackHandler.exitApp(),
 };
 
