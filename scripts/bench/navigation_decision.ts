@@ -1,5 +1,6 @@
 // Times the navigation decision, per address, with the URL parser the app has on Hermes
-// (Expo installs this one), over addresses of every kind.
+// (Expo installs this one): short addresses of every kind, and a few long ones that a
+// page can produce (long queries, a huge foreign address, a geo: label of brackets).
 import './encoding_fill';
 
 import { URL as AppURL } from 'whatwg-url-minimum';
@@ -61,7 +62,49 @@ const shortKinds: Kind[] = [
   { name: 'blob:', make: (i) => `blob:https://${site}/6f1c-${i}`, answer: 'cancel' },
 ];
 
+/** A query of exactly this many characters, of name=value pairs. */
+function query(length: number, i: number): string {
+  const pairs: string[] = [];
+  for (let n = 0, size = 0; size < length; n += 1) {
+    const pair = `campo${n}=valor%20${i}-${n}`;
+    pairs.push(pair);
+    size += pair.length + 1;
+  }
+  return pairs.join('&').slice(0, length);
+}
+
+/** An address of exactly this length: the start, then half path, half query. */
+function padded(start: string, length: number, i: number): string {
+  const path = 'pasta/'.repeat(Math.floor((length - start.length) / 12));
+  return `${start}${path}?${query(length - start.length - path.length - 1, i)}`;
+}
+
+const longKinds: Kind[] = [
+  {
+    name: 'site page, 1 kB query',
+    make: (i) => `https://${site}/busca?${query(1024, i)}`,
+    answer: 'allow',
+  },
+  {
+    name: 'site page, 8 kB query',
+    make: (i) => `https://${site}/busca?${query(8192, i)}`,
+    answer: 'allow',
+  },
+  {
+    name: 'site page, 64 kB query',
+    make: (i) => `https://${site}/busca?${query(65536, i)}`,
+    answer: 'allow',
+  },
+  {
+    name: 'elsewhere, 200 KB address',
+    make: (i) => padded('https://elsewhere.example/', 200 * 1024, i),
+    answer: 'cancel',
+  },
+  { name: 'geo:, 20,000 "("', make: (i) => `geo:0,${i}?q=${'('.repeat(20000)}`, answer: 'cancel' },
+];
+
 const SHORT_EACH = 40;
+const LONG_EACH = 3;
 const PASSES = 5;
 // A batch repeats one address for at least this long, so that the clock can read it.
 const BATCH_MS = 2;
@@ -80,6 +123,9 @@ interface Address {
 const addresses: Address[] = [];
 for (let i = 0; i < SHORT_EACH; i += 1) {
   for (const kind of shortKinds) addresses.push(address(kind, i));
+}
+for (let i = 0; i < LONG_EACH; i += 1) {
+  for (const kind of longKinds) addresses.push(address(kind, i));
 }
 
 function address(kind: Kind, i: number): Address {
@@ -146,6 +192,11 @@ const rows: ResultRow[] = [
   { key: 'slowest', label: 'slowest', ms: slowest.bestMs },
   { key: 'cold', label: 'cold first call', ms: coldMs },
   { key: 'slowestShort', label: 'slowest short address', ms: slowestOf(short).bestMs },
+  ...longKinds.map((kind) => ({
+    key: kind.name,
+    label: kind.name,
+    ms: slowestOf(addresses.filter((entry) => entry.kind === kind)).bestMs,
+  })),
 ];
 const capped = addresses.filter((entry) => entry.runs < PASSES);
 // Hermes 0.12 has no Intl, so no grouping of digits from toLocaleString.
