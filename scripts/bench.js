@@ -1,44 +1,227 @@
-// npm run bench: builds each benchmark with esbuild and runs it under Node, with
-// --jitless as a stand-in for an engine without a JIT (the app's Hermes).
-const { execFileSync } = require('child_process');
+// npm run bench: builds each benchmark in scripts/bench/ once, runs it in every engine it
+// can run in, prints one table per benchmark with the engines side by side, and checks
+// the goals. A bench prints its figures as one JSON line; it knows nothing of the others.
+const babel = require('@babel/core');
+const { spawnSync } = require('child_process');
 const { buildSync } = require('esbuild');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { findHermes, VERSION } = require('./bench/hermes_cli');
+
+// Keep in step with scripts/bench/harness.ts.
+const RESULT_PREFIX = 'BENCH-RESULT ';
+
+const ENGINES = {
+  // The app's engine family, older than the app's own: the pessimistic bound.
+  hermes: { label: `Hermes ${VERSION}` },
+  // V8 without its compilers: the optimistic stand-in for Hermes.
+  jitless: { label: 'node --jitless' },
+  // A JIT engine, for reference.
+  node: { label: 'node' },
+};
+
+// `engines` lists where a bench can run; a bench that needs Node's own modules (say, one
+// that drives Chromium) lists only the node engines and is built for Node as it is.
 const BENCHES = [
-  { entry: 'navigation_decision.ts', nodeArgs: ['--jitless'] },
-  // Once with the JIT, for the ratio to the native decoder; once without, for the holds.
-  { entry: 'base64_validation.ts', nodeArgs: [] },
-  { entry: 'base64_validation.ts', nodeArgs: ['--jitless'] },
+  {
+    entry: 'navigation_decision.ts',
+    engines: ['hermes', 'jitless', 'node'],
+    goals: [
+      { engine: 'hermes', row: 'slowest', underMs: 0.5, what: 'every decision' },
+      { engine: 'hermes', row: 'cold', underMs: 2, what: 'the cold first decision' },
+    ],
+  },
+  {
+    entry: 'base64_validation.ts',
+    engines: ['hermes', 'jitless', 'node'],
+    goals: [
+      {
+        engine: 'hermes',
+        row: 'longest, line feeds',
+        underMs: 25,
+        what: 'the longest hold per piece, line feeds',
+      },
+      {
+        engine: 'hermes',
+        row: 'longest, no line feeds',
+        underMs: 25,
+        what: 'the longest hold per piece, no line feeds',
+      },
+    ],
+  },
 ];
 
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'baltrin-bench-'));
-let failed = false;
-try {
-  for (const { entry, nodeArgs } of BENCHES) {
-    const outfile = path.join(out, entry.replace(/\.ts$/, '.js'));
-    if (!fs.existsSync(outfile)) {
-      buildSync({
-        entryPoints: [path.join(__dirname, 'bench', entry)],
-        bundle: true,
-        platform: 'node',
-        target: 'node20',
-        outfile,
-        logLevel: 'warning',
-      });
-    }
-    try {
-      execFileSync(process.execPath, [...nodeArgs, outfile], { stdio: 'inherit' });
-    } catch {
-      failed = true;
-    }
-    console.log('');
+// A bench that never ends is a fault of its own, not a slow figure.
+const RUN_TIMEOUT_MS = 20 * 60 * 1000;
+
+/** Bundles the bench; for Hermes 0.12, also lowers what it cannot run and compiles it. */
+function build(bench, dir, hermes) {
+  const forHermes = bench.engines.includes('hermes');
+  const base = path.join(dir, path.basename(bench.entry, '.ts'));
+  const bundle = buildSync({
+    entryPoints: [path.join(__dirname, 'bench', bench.entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    ...(forHermes
+      ? { platform: 'neutral', mainFields: ['module', 'main'], target: 'es2020' }
+      : { platform: 'node', target: 'node20' }),
+    logLevel: 'warning',
+  });
+  let code = bundle.outputFiles[0].text;
+  if (forHermes) {
+    // Hermes 0.12 has no classes and no async arrow functions, and gives a loop one
+    // binding of a `let`, not one per turn. Generators it has. The node engines run the
+    // same lowered code, so that all three run alike.
+    code = babel.transformSync(code, {
+      babelrc: false,
+      configFile: false,
+      sourceType: 'script',
+      compact: false,
+      plugins: [
+        '@babel/plugin-transform-async-to-generator',
+        '@babel/plugin-transform-classes',
+        '@babel/plugin-transform-block-scoping',
+      ],
+    }).code;
   }
-} finally {
-  fs.rmSync(out, { recursive: true, force: true });
+  const files = { js: `${base}.js` };
+  fs.writeFileSync(files.js, code);
+  if (forHermes && hermes.compiler) {
+    // As a release build ships it: optimised bytecode.
+    files.hbc = `${base}.hbc`;
+    const compile = spawnSync(
+      hermes.compiler,
+      ['-O', '-emit-binary', '-w', '-out', files.hbc, files.js],
+      { encoding: 'utf8' },
+    );
+    if (compile.status !== 0) {
+      throw new Error(`hermesc could not compile ${bench.entry}:\n${compile.stderr}`);
+    }
+  }
+  return files;
 }
-if (failed) {
-  console.error('A benchmark missed its goal.');
-  process.exitCode = 1;
+
+function command(engine, files, hermes) {
+  // Promise jobs in the engine's own queue, as React Native has them.
+  if (engine === 'hermes') return [hermes.vm, ['-Xmicrotask-queue', files.hbc]];
+  return [process.execPath, engine === 'jitless' ? ['--jitless', files.js] : [files.js]];
 }
+
+/** The bench's figures in this engine, or why there are none. */
+function run(engine, files, hermes) {
+  const [program, args] = command(engine, files, hermes);
+  const started = Date.now();
+  const child = spawnSync(program, args, {
+    encoding: 'utf8',
+    maxBuffer: 64 * 2 ** 20,
+    timeout: RUN_TIMEOUT_MS,
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const lines = (child.stdout || '').split('\n');
+  const resultLine = lines.find((line) => line.startsWith(RESULT_PREFIX));
+  const other = lines.filter((line) => line.trim() !== '' && !line.startsWith(RESULT_PREFIX));
+  if (child.status !== 0 || resultLine === undefined) {
+    const why = child.error ? child.error.message : `exit ${child.status ?? child.signal}`;
+    const output = [...other, ...(child.stderr || '').split('\n')].filter((line) => line.trim());
+    return { failure: [`failed (${why}) after ${seconds} s`, ...output.slice(-20)] };
+  }
+  return { result: JSON.parse(resultLine.slice(RESULT_PREFIX.length)), seconds, other };
+}
+
+function formatMs(ms) {
+  if (!Number.isFinite(ms)) return String(ms);
+  const digits = ms >= 100 ? 0 : ms >= 10 ? 1 : ms >= 1 ? 2 : 4;
+  return `${ms.toFixed(digits)} ms`;
+}
+
+function printTable(title, columns) {
+  const labels = [];
+  for (const { result } of columns) {
+    for (const row of result.rows) if (!labels.includes(row.label)) labels.push(row.label);
+  }
+  const cell = (result, label) => {
+    const row = result.rows.find((candidate) => candidate.label === label);
+    return row ? formatMs(row.ms) : '';
+  };
+  const table = [
+    ['', ...columns.map(({ engine }) => ENGINES[engine].label)],
+    ...labels.map((label) => [label, ...columns.map(({ result }) => cell(result, label))]),
+  ];
+  const widths = table[0].map((_, i) => Math.max(...table.map((line) => line[i].length)));
+  console.log(title);
+  for (const line of table) {
+    const [label, ...cells] = line.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text));
+    console.log(`  ${label}  ${cells.map((text, i) => text.padStart(widths[i + 1])).join('  ')}`);
+  }
+}
+
+function main() {
+  const hermes = findHermes((line) => console.log(line));
+  if (hermes.missing) {
+    console.log(
+      `Hermes ${VERSION} cannot be had (${hermes.missing}); running the node engines only.`,
+    );
+  } else {
+    console.log(`Hermes ${VERSION}: ${hermes.vm}`);
+  }
+  console.log('');
+
+  const missed = [];
+  const failed = [];
+  let unchecked = false;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'baltrin-bench-'));
+  try {
+    for (const bench of BENCHES) {
+      const files = build(bench, dir, hermes);
+      const columns = [];
+      for (const engine of bench.engines) {
+        if (engine === 'hermes' && hermes.missing) continue;
+        process.stdout.write(`${bench.entry} in ${ENGINES[engine].label}… `);
+        const outcome = run(engine, files, hermes);
+        if (outcome.failure) {
+          console.log(outcome.failure.join('\n    '));
+          failed.push(`${bench.entry} in ${ENGINES[engine].label}`);
+          continue;
+        }
+        console.log(`${outcome.seconds} s`);
+        for (const line of outcome.other) console.log(`    ${line}`);
+        columns.push({ engine, result: outcome.result });
+      }
+      if (columns.length === 0) continue;
+      console.log('');
+      printTable(columns[0].result.title, columns);
+      for (const { engine, result } of columns) {
+        for (const note of result.notes) console.log(`  ${ENGINES[engine].label}: ${note}`);
+      }
+      for (const goal of bench.goals) {
+        const column = columns.find(({ engine }) => engine === goal.engine);
+        const text = `${goal.what} under ${goal.underMs} ms in ${ENGINES[goal.engine].label}`;
+        if (column === undefined) {
+          unchecked ||= goal.engine === 'hermes' && Boolean(hermes.missing);
+          console.log(`  goal: ${text}: not checked`);
+          continue;
+        }
+        const row = column.result.rows.find((candidate) => candidate.key === goal.row);
+        const met = row !== undefined && row.ms < goal.underMs;
+        const figure = row === undefined ? 'no such figure' : formatMs(row.ms);
+        console.log(`  goal: ${text}: ${met ? 'met' : 'MISSED'} (${figure})`);
+        if (!met) missed.push(`${text} (${figure})`);
+      }
+      console.log('');
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  if (unchecked)
+    console.log(`The Hermes goals were not checked: Hermes ${VERSION} could not be had.`);
+  for (const name of failed) console.error(`Did not run to the end: ${name}`);
+  for (const goal of missed) console.error(`Goal missed: ${goal}`);
+  if (failed.length > 0 || missed.length > 0) process.exitCode = 1;
+  else if (!unchecked) console.log('Every goal met.');
+}
+
+main();
