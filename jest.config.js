@@ -1,4 +1,9 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+const expoPreset = require('jest-expo/jest-preset');
+
+// mime ships as ES modules only: Babel turns it into what Jest runs, as Metro does.
+const [expoIgnore, ...otherIgnores] = expoPreset.transformIgnorePatterns;
+const transformIgnorePatterns = [expoIgnore.replace('(?!(', '(?!(mime/|'), ...otherIgnores];
 
 const textAssets = { '^.+/assets/js/.+\\.js$': '<rootDir>/test/text_asset_jest_transformer.js' };
 
@@ -6,6 +11,7 @@ const textAssets = { '^.+/assets/js/.+\\.js$': '<rootDir>/test/text_asset_jest_t
 const app = {
   preset: 'jest-expo',
   transform: textAssets,
+  transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/test/setup/native_mocks.ts'],
 };
 

@@ -76,7 +76,24 @@ describe('webHostOf reads only the authority, with the same answer as the URL cl
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed / 2 ** 31;
     };
-    const pieces = ['a', 'Z', '.', '/', '\\', '@', ':', '?', '#', '%2F', '%41', '\t', '\n', ' ', '[', ']'];
+    const pieces = [
+      'a',
+      'Z',
+      '.',
+      '/',
+      '\\',
+      '@',
+      ':',
+      '?',
+      '#',
+      '%2F',
+      '%41',
+      '\t',
+      '\n',
+      ' ',
+      '[',
+      ']',
+    ];
     const mismatches: string[] = [];
     for (let n = 0; n < 3000; n += 1) {
       let address = random() < 0.5 ? 'https://' : 'HtTp:';

@@ -124,30 +124,37 @@ describe('a location link on the web page screen', () => {
     expect(fakes.log.lines).toContain('Could not open Waze: no activity');
   });
 
-  test('other links are cancelled and handed on; "Could not launch" is logged when nothing opens them', async () => {
+  test('other links are cancelled and handed on, even when "can open" says no', async () => {
     const { fakes, allowed } = await followLinkOnScreen('tel:123', (f) =>
       f.urlOpener.can.answers(false),
     );
 
     expect(allowed).toBe(false);
-    expect(fakes.urlOpener.can.calls).toEqual([['tel:123']]);
-    expect(fakes.log.lines).toContain('Could not launch tel:123');
+    expect(fakes.urlOpener.opening.calls).toEqual([['tel:123']]);
     expect(lastWebView().props.source).toEqual({ uri: 'https://app.baltrin.test/login' });
+  });
+
+  test('"Could not launch" and the address are logged when nothing opens a link', async () => {
+    const { fakes } = await followLinkOnScreen('whatsapp://send?text=oi', (f) => {
+      f.urlOpener.can.answers(false);
+      f.urlOpener.opening.fails(new Error('No Activity found to handle Intent'));
+    });
+    expect(fakes.log.lines).toContain('Could not launch "whatsapp://send?text=oi"');
   });
 
   test('a new window goes through the same decision; an allowed one opens in this web view', async () => {
     const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
     renderWithFakes(<Webview />, fakes);
     await act(flush);
-    const { props, handle } = lastWebView();
 
-    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://app.baltrin.test/relatorio' } });
-    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://elsewhere.test/' } });
-    await act(flush);
+    await act(async () => {
+      const { props } = lastWebView();
+      props.onOpenWindow({ nativeEvent: { targetUrl: 'https://app.baltrin.test/relatorio' } });
+      props.onOpenWindow({ nativeEvent: { targetUrl: 'https://elsewhere.test/' } });
+      await flush();
+    });
 
-    expect(handle.injectJavaScript.mock.calls).toEqual([
-      ['window.location.assign("https://app.baltrin.test/relatorio"); true;'],
-    ]);
+    expect(lastWebView().props.source).toEqual({ uri: 'https://app.baltrin.test/relatorio' });
     expect(fakes.urlOpener.opening.calls).toEqual([['https://elsewhere.test/']]);
   });
 });

@@ -81,16 +81,20 @@ describe('the file adapters', () => {
     await expect(blobUtilFileSystem(target).downloadDir()).resolves.toBe(dir);
   });
 
-  test('write Base64 natively, and replace the target when moving', async () => {
+  test('write and append Base64 natively, move without deleting, and remove only what is there', async () => {
     const files = blobUtilFileSystem(android);
-    blobUtil.fs.exists.mockResolvedValue(true);
+    blobUtil.fs.exists.mockResolvedValueOnce(false);
 
-    await files.writeBase64('/d/.fileName.pdf.1.part', 'QUJD');
-    await files.move('/d/.fileName.pdf.1.part', '/d/fileName.pdf');
+    await files.writeBase64('/d/.download-1.part', 'QUJD');
+    await files.appendBase64('/d/.download-1.part', 'REVG');
+    await files.move('/d/.download-1.part', '/d/fileName.pdf');
+    await files.remove('/d/.download-2.part');
 
-    expect(blobUtil.fs.writeFile).toHaveBeenCalledWith('/d/.fileName.pdf.1.part', 'QUJD', 'base64');
-    expect(blobUtil.fs.unlink).toHaveBeenCalledWith('/d/fileName.pdf');
-    expect(blobUtil.fs.mv).toHaveBeenCalledWith('/d/.fileName.pdf.1.part', '/d/fileName.pdf');
+    expect(blobUtil.fs.writeFile).toHaveBeenCalledWith('/d/.download-1.part', 'QUJD', 'base64');
+    expect(blobUtil.fs.appendFile).toHaveBeenCalledWith('/d/.download-1.part', 'REVG', 'base64');
+    expect(blobUtil.fs.mv).toHaveBeenCalledWith('/d/.download-1.part', '/d/fileName.pdf');
+    // Android fails to delete a missing file; the app never deletes a saved one.
+    expect(blobUtil.fs.unlink).not.toHaveBeenCalled();
   });
 
   test('open a file with the default app of each platform', async () => {

@@ -1,4 +1,11 @@
-import { decideNavigation, launchURL, parseGeoLink } from '../src/pages/webview/navigation_policy';
+import { MAX_ADDRESS_LENGTH } from '../src/pages/webview/hosts';
+import {
+  decideNavigation,
+  decideNewWindow,
+  launchURL,
+  parseGeoLink,
+} from '../src/pages/webview/navigation_policy';
+import type { NavigationRequest } from '../src/platform/webview';
 import { FakeLog, createFakePlatform, testConfig } from './fakes';
 
 type Outcome =
@@ -8,26 +15,46 @@ type Outcome =
   | { download: string }
   | { logged: RegExp };
 
-function decide(url: string | undefined, mainFrame = true) {
-  const log = new FakeLog();
+function recordActions() {
   const launched: string[] = [];
   const chosen: unknown[] = [];
   const downloads: string[] = [];
+  const actions = {
+    launchExternally: (u: string) => launched.push(u),
+    chooseMapFor: (d: unknown) => chosen.push(d),
+    download: (u: string) => downloads.push(u),
+  };
+  return { actions, launched, chosen, downloads };
+}
+
+function decide(url: string | undefined, frame: Partial<NavigationRequest> = {}) {
+  const log = new FakeLog();
+  const recorded = recordActions();
   const answer = decideNavigation(
-    { url, mainFrame },
+    { url, mainFrame: true, ...frame },
     testConfig,
-    {
-      launchExternally: (u) => launched.push(u),
-      chooseMapFor: (d) => chosen.push(d),
-      download: (u) => downloads.push(u),
-    },
+    recorded.actions,
     log,
   );
-  return { answer, launched, chosen, downloads, log: log.lines };
+  return { answer, ...recorded, log: log.lines };
+}
+
+function expectOutcome(result: ReturnType<typeof decide>, outcome: Outcome) {
+  expect(result.answer).toBe('allow' in outcome ? 'allow' : 'cancel');
+  expect(result.launched).toEqual('external' in outcome ? [outcome.external] : []);
+  expect(result.chosen).toEqual('chooser' in outcome ? [outcome.chooser] : []);
+  expect(result.downloads).toEqual('download' in outcome ? [outcome.download] : []);
+  if ('logged' in outcome) {
+    expect(result.log).toHaveLength(1);
+    expect(result.log[0]).toMatch(/^Refused the navigation to /);
+    expect(result.log[0]).toMatch(outcome.logged);
+  } else {
+    expect(result.log).toEqual([]);
+  }
 }
 
 // The site is app.baltrin.test, the provider provider.test.
-describe('the navigation decision', () => {
+describe('the navigation decision in the main frame', () => {
   test.each<[string, string | undefined, Outcome]>([
     [
       'the site, any path and query',
@@ -40,6 +67,7 @@ describe('the navigation decision', () => {
     ['the provider', 'https://provider.test/pay', { allow: true }],
     ['a subdomain of the provider', 'https://checkout.provider.test/', { allow: true }],
     ['about:blank', 'about:blank', { allow: true }],
+    ['about:blank with a fragment', 'about:blank#x', { allow: true }],
     ['a telephone link', 'tel:+5511999999999', { external: 'tel:+5511999999999' }],
     ['a mail link', 'mailto:contato@baltrin.test', { external: 'mailto:contato@baltrin.test' }],
     ['another web host', 'https://elsewhere.test/', { external: 'https://elsewhere.test/' }],
@@ -69,6 +97,11 @@ describe('the navigation decision', () => {
       { external: 'https://app.baltrin.test@elsewhere.test/' },
     ],
     [
+      'the site host behind a backslash',
+      'https://elsewhere.test\\@app.baltrin.test/',
+      { external: 'https://elsewhere.test\\@app.baltrin.test/' },
+    ],
+    [
       'the site host in the fragment',
       'https://elsewhere.test/#app.baltrin.test',
       { external: 'https://elsewhere.test/#app.baltrin.test' },
@@ -83,83 +116,195 @@ describe('the navigation decision', () => {
       'GEO:0,0?q=-23.5,-46.6',
       { chooser: { latitude: -23.5, longitude: -46.6 } },
     ],
-    [
-      'a location link with a label',
-      'geo:0,0?q=-23.5505,-46.6333(Loja%20Centro,%20SP)',
-      { chooser: { latitude: -23.5505, longitude: -46.6333 } },
-    ],
-    [
-      'only the query counts',
-      'geo:10,20?q=1.5,2.5#x',
-      { chooser: { latitude: 1.5, longitude: 2.5 } },
-    ],
-    ['a location link without "="', 'geo:-23.5,-46.6', { logged: /no "=" in its query/ }],
-    ['a location link without ","', 'geo:0,0?q=-23.5', { logged: /no "," in its query/ }],
-    [
-      'a latitude that is not a number',
-      'geo:0,0?q=abc,-46.6',
-      { logged: /latitude .* not a number: abc/ },
-    ],
-    [
-      'a longitude that is not a number',
-      'geo:0,0?q=-23.5,',
-      { logged: /longitude .* not a number/ },
-    ],
+    ['a location link without coordinates', 'geo:0,0?q=Av.+Paulista', { logged: /no coordinates/ }],
     ['a request without an address', undefined, { logged: /has no address/ }],
     [
-      'a blob: address',
+      'a blob: address of the site',
       'blob:https://app.baltrin.test/5c2a',
       { download: 'blob:https://app.baltrin.test/5c2a' },
     ],
     [
-      'a data: address',
+      'a blob: address of another site',
+      'blob:https://elsewhere.test/5c2a',
+      { logged: /belongs to another site/ },
+    ],
+    [
+      'a data: address, which any frame can aim at the top',
       'DATA:application/pdf;base64,JVBERi0=',
-      { download: 'DATA:application/pdf;base64,JVBERi0=' },
+      { logged: /data: address is not loaded at the top/ },
     ],
   ])('%s', (_, url, outcome) => {
-    const { answer, launched, chosen, downloads, log } = decide(url);
+    expectOutcome(decide(url), outcome);
+  });
+});
 
-    expect(answer).toBe('allow' in outcome ? 'allow' : 'cancel');
-    expect(launched).toEqual('external' in outcome ? [outcome.external] : []);
-    expect(chosen).toEqual('chooser' in outcome ? [outcome.chooser] : []);
-    expect(downloads).toEqual('download' in outcome ? [outcome.download] : []);
-    if ('logged' in outcome) {
-      expect(log).toHaveLength(1);
-      expect(log[0]).toMatch(/^Refused the navigation to /);
-      expect(log[0]).toMatch(outcome.logged);
-    } else {
-      expect(log).toEqual([]);
-    }
+describe('in an embedded frame', () => {
+  test.each<[string, string, Partial<NavigationRequest>, Outcome]>([
+    ['web content of any host', 'https://player.elsewhere.test/embed', {}, { allow: true }],
+    ['an inline document', 'data:text/html,<p>anúncio</p>', {}, { allow: true }],
+    ['about:srcdoc', 'about:srcdoc', {}, { allow: true }],
+    [
+      "the site's own blob: content, a download",
+      'blob:http://app.baltrin.test/77',
+      {},
+      { download: 'blob:http://app.baltrin.test/77' },
+    ],
+    [
+      "another site's blob: content, shown in its frame",
+      'blob:https://ads.test/1',
+      {},
+      { allow: true },
+    ],
+    [
+      'a telephone link the frame follows by itself',
+      'tel:+5511999999999',
+      {},
+      { logged: /embedded frame asked for it without a tap/ },
+    ],
+    ['a store link without a tap', 'market://details?id=x', {}, { logged: /without a tap/ }],
+    ['a location link without a tap', 'geo:0,0?q=1,2', {}, { logged: /without a tap/ }],
+    ['a telephone link the user tapped', 'tel:123', { byUserTap: true }, { external: 'tel:123' }],
+    [
+      'a location link the user tapped',
+      'geo:0,0?q=1,2',
+      { byUserTap: true },
+      { chooser: { latitude: 1, longitude: 2 } },
+    ],
+  ])('%s', (_, url, frame, outcome) => {
+    expectOutcome(decide(url, { mainFrame: false, ...frame }), outcome);
+  });
+});
+
+describe('long and hostile addresses', () => {
+  test('an address over the bound is refused without being read', () => {
+    const result = decide(`https://app.baltrin.test/?q=${'a'.repeat(MAX_ADDRESS_LENGTH)}`);
+    expect(result.answer).toBe('cancel');
+    expect(result.log).toHaveLength(1);
+    expect(result.log[0]).toMatch(/is 32796 characters long$/);
+    expect(result.log[0].length).toBeLessThan(500);
   });
 
-  test('an embedded frame loads web content of any host, and still hands other links on', () => {
-    expect(decide('https://player.elsewhere.test/embed', false)).toMatchObject({
-      answer: 'allow',
-      launched: [],
-    });
-    expect(decide('tel:123', false)).toMatchObject({ answer: 'cancel', launched: ['tel:123'] });
+  test.each([
+    ['a site page with a long query', `https://app.baltrin.test/?${'x=1&'.repeat(8000)}`, 'allow'],
+    ['a foreign page with a long path', `https://elsewhere.test/${'a/'.repeat(16000)}`, 'cancel'],
+    ['a location link of 20,000 "("', `geo:0,0?q=${'('.repeat(20000)}`, 'cancel'],
+    ['a location link of 20,000 ","', `geo:${','.repeat(20000)}`, 'cancel'],
+  ])('%s is answered as the rules say', (_, url, answer) => {
+    expect(decide(url).answer).toBe(answer);
   });
 
-  test('parseGeoLink reads the first two pieces of the query value', () => {
-    expect(parseGeoLink('geo:0,0?q=1,2,3')).toEqual({ latitude: 1, longitude: 2 });
-    expect(parseGeoLink('geo:0,0?q=+1e1,-.5')).toEqual({ latitude: 10, longitude: -0.5 });
+  test('a line break in an address cannot start a line of its own in the log', () => {
+    const { log } = decide('geo:0,0?q=x\nReceived the payment of R$ 1.000,00');
+    expect(log).toEqual([
+      'Refused the navigation to "geo:0,0?q=x\\nReceived the payment of R$ 1.000,00": The location link holds no coordinates',
+    ]);
+  });
+});
+
+describe('location links as the web writes them', () => {
+  test.each([
+    ['geo:0,0?q=-23.5505,-46.6333', -23.5505, -46.6333],
+    ['geo:-23.55,-46.63', -23.55, -46.63],
+    ['geo:-23.55,-46.63,760;crs=wgs84;u=35', -23.55, -46.63],
+    ['geo:0,0?z=15&q=-23.55,-46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.55%2C-46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.55, -46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.55%2C%20-46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.5505,-46.6333(Loja%20Centro,%20SP)', -23.5505, -46.6333],
+    ['geo:0,0?q=-23.5505,-46.6333 (Loja (Centro))', -23.5505, -46.6333],
+    ['geo:10,20?q=1.5,2.5#x', 1.5, 2.5],
+    ['geo:-23.5,-46.6?q=Av.+Paulista,+1000', -23.5, -46.6],
+    ['geo:0,0?q=+1e1,-.5', 10, -0.5],
+    ['geo:0,0?q=1,2,3', 1, 2],
+  ])('%s', (url, latitude, longitude) => {
+    expect(parseGeoLink(url)).toEqual({ latitude, longitude });
+  });
+
+  test.each([
+    'geo:',
+    'geo:0,0',
+    'geo:0,0?q=',
+    'geo:0,0?q=-23.5',
+    'geo:0,0?q=abc,-46.6',
+    'geo:0,0?q=-23.5,',
+    'geo:91,0',
+    'geo:0,0?q=10,181',
+    'geo:0,0?q=%E0%A4%A',
+    'geo:abc?q=Av.+Paulista',
+  ])('%s holds no coordinates', (url) => {
+    expect(() => parseGeoLink(url)).toThrow('The location link holds no coordinates');
+  });
+});
+
+describe('new windows', () => {
+  function open(url: string | undefined) {
+    const log = new FakeLog();
+    const recorded = recordActions();
+    const answer = decideNewWindow(url, testConfig, recorded.actions, log);
+    return { answer, ...recorded, log: log.lines };
+  }
+
+  test.each([
+    ['no address', undefined, 'Ignored a window without an address'],
+    ['about:blank', 'about:blank', 'Ignored a window without an address'],
+    ['about:blank with a fragment', 'about:blank#x', 'Ignored a window without an address'],
+    [
+      'page content, which only the page script may save',
+      'data:application/pdf;base64,JVBERi0=',
+      'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0="',
+    ],
+    [
+      "even the site's own blob: address",
+      'blob:https://app.baltrin.test/1',
+      'Ignored a window onto page content: "blob:https://app.baltrin.test/1"',
+    ],
+  ])('%s: nothing happens but a log line', (_, url, line) => {
+    const result = open(url);
+    expect(result).toMatchObject({ answer: 'cancel', launched: [], downloads: [], chosen: [] });
+    expect(result.log).toEqual([line]);
+  });
+
+  test('a site address opens in the web view; the rest goes out as links do', () => {
+    expect(open('https://app.baltrin.test/ajuda').answer).toBe('allow');
+    expect(open('https://elsewhere.test/').launched).toEqual(['https://elsewhere.test/']);
+    expect(open('geo:0,0?q=1,2').chosen).toEqual([{ latitude: 1, longitude: 2 }]);
   });
 });
 
 describe('launchURL', () => {
   test('opens an address some app can open', async () => {
     const { urlOpener, recorder } = createFakePlatform();
-    await launchURL('tel:123', urlOpener);
+    await launchURL('tel:123', urlOpener, 'android');
     expect(recorder.calls).toEqual(['urlOpener.canOpen', 'urlOpener.open']);
     expect(urlOpener.opening.calls).toEqual([['tel:123']]);
   });
 
-  test('fails with "Could not launch " and the address when none can', async () => {
+  test('on Android, tries to open what "can open" denies: it knows only the apps the manifest names', async () => {
     const { urlOpener } = createFakePlatform();
     urlOpener.can.answers(false);
-    await expect(launchURL('whatsapp://send', urlOpener)).rejects.toThrow(
-      'Could not launch whatsapp://send',
+    await launchURL('whatsapp://send?text=oi', urlOpener, 'android');
+    expect(urlOpener.opening.calls).toEqual([['whatsapp://send?text=oi']]);
+  });
+
+  test.each([
+    [
+      'iOS, when no app can open it',
+      'ios' as const,
+      (f: ReturnType<typeof createFakePlatform>) => f.urlOpener.can.answers(false),
+    ],
+    [
+      'Android, when the open fails',
+      'android' as const,
+      (f: ReturnType<typeof createFakePlatform>) => {
+        f.urlOpener.can.answers(false);
+        f.urlOpener.opening.fails(new Error('No Activity found to handle Intent'));
+      },
+    ],
+  ])('fails with "Could not launch " and the address on %s', async (_, os, prepare) => {
+    const fakes = createFakePlatform();
+    prepare(fakes);
+    await expect(launchURL('whatsapp://send', fakes.urlOpener, os)).rejects.toThrow(
+      'Could not launch "whatsapp://send"',
     );
-    expect(urlOpener.opening.calls).toEqual([]);
   });
 });

@@ -36,8 +36,16 @@ describe('the creation handler', () => {
 
     expect(state.webViewController).toBe(controller);
     expect(controller.loading.calls).toEqual([[STORED]]);
-    expect(recorder.calls.slice(-2)).toEqual(['webView.load', 'webView.addBridgeHandler']);
-    expect([...controller.handlers.keys()]).toEqual(['blobToBase64Handler']);
+    expect(recorder.calls.slice(-5)).toEqual([
+      'webView.load',
+      ...Array(4).fill('webView.addBridgeHandler'),
+    ]);
+    expect([...controller.handlers.keys()]).toEqual([
+      'blobToBase64Handler',
+      'kelmora.downloadStart',
+      'kelmora.downloadPiece',
+      'kelmora.downloadEnd',
+    ]);
     expect(log.lines).toEqual([logged]);
   });
 

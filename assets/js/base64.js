@@ -42,7 +42,7 @@
     while (reader) {
       const { done, value } = await reader.read();
       if (done) break;
-      for (let offset = 0; offset < value.length; ) {
+      for (let offset = 0; offset < value.length;) {
         const count = Math.min(PIECE_BYTES - filled, value.length - offset);
         piece.set(value.subarray(offset, offset + count), filled);
         filled += count;

@@ -1,3 +1,4 @@
+/* global appKey -- given by the closure the app runs its page scripts in */
 // Lets the app's page scripts call handlers of the app by name:
 //   window.kelmoraBridge.callHandler(name, ...args) resolves with the handler's result.
 // Every message starts with this launch's key, which the app gives these scripts only: a

@@ -78,7 +78,8 @@ function installDownloads(win) {
   win.open = function (url, ...rest) {
     let address = '';
     try {
-      address = url === undefined || url === null ? '' : new URL(String(url), win.location.href).href;
+      address =
+        url === undefined || url === null ? '' : new URL(String(url), win.location.href).href;
     } catch {
       // the engine reports what it makes of it
     }

@@ -1,3 +1,4 @@
+/* global appHosts, isOnHost -- given by the closure the app runs its page scripts in */
 // The web view asks the app before GET navigations only: a form posted to a place the
 // app does not show would load there unasked. Such a submission goes to the app instead,
 // which hands its address on as a link. Covers the submit event (also what requestSubmit

@@ -16,6 +16,7 @@ describeInChromium('the page bridge in Chromium', () => {
     view = await PageWebView.open(suite.browser, {
       log,
       isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
+      hosts: { siteHost: '127.0.0.1', providerDomain: 'provider.test' },
     });
   });
   afterEach(() => view.close());
@@ -50,10 +51,10 @@ describeInChromium('the page bridge in Chromium', () => {
     const result = await view.page.evaluate(`callApp('b', 'broken')`);
 
     expect(result).toBeNull();
-    expect(log.lines).toEqual(['Bridge handler broken failed: no disk']);
+    expect(log.lines).toEqual(['Bridge handler "broken" failed: no disk']);
   });
 
-  test('a call from a frame of another origin reaches no handler', async () => {
+  test('a call from a frame of another origin, which has no key, reaches no handler', async () => {
     const received: unknown[][] = [];
     view.addBridgeHandler('echo', (args) => received.push(args));
     await openBridgePage();
@@ -68,7 +69,31 @@ describeInChromium('the page bridge in Chromium', () => {
 
     expect(received).toEqual([]);
     expect(log.lines[0]).toBe(
-      `Refused a bridge message from ${suite.server.foreignUrl('/foreign_frame.html')}`,
+      `Refused a page message without the app's key from "${new URL(suite.server.foreignUrl('/')).origin}"`,
     );
+  });
+
+  test('the key is in no global of the page, and pages elsewhere get no bridge at all', async () => {
+    await openBridgePage();
+    const found = await view.page.evaluate(
+      `(() => {
+      const seen = new Set();
+      const holds = (value, depth) => {
+        if (typeof value === 'string') return value.includes(window.__key);
+        if (!value || (typeof value !== 'object' && typeof value !== 'function') || depth > 3) return false;
+        if (seen.has(value)) return false;
+        seen.add(value);
+        return Object.getOwnPropertyNames(value).some((name) => {
+          try { return holds(value[name], depth + 1); } catch { return false; }
+        });
+      };
+      return holds(window, 0) || holds(document, 0);
+    })()`.replace('window.__key', JSON.stringify(view.key)),
+    );
+    expect(found).toBe(false);
+    expect(await view.page.evaluate('String(window.kelmoraBridge.post)')).not.toContain(view.key);
+
+    await view.page.goto(suite.server.foreignUrl('/landing.html'));
+    expect(await view.page.evaluate('typeof window.kelmoraBridge')).toBe('undefined');
   });
 });

@@ -105,7 +105,9 @@ export class FakeFiles implements FileSystem {
   /** The saved files (no temporary ones), by name. */
   saved(): Record<string, string> {
     const entries = [...this.files]
-      .map(([filePath, content]) => [filePath.slice(filePath.lastIndexOf('/') + 1), content] as const)
+      .map(
+        ([filePath, content]) => [filePath.slice(filePath.lastIndexOf('/') + 1), content] as const,
+      )
       .filter(([name]) => !name.startsWith('.'));
     return Object.fromEntries(entries.map(([name, content]) => [name, content.toString()]));
   }

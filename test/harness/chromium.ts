@@ -2,7 +2,7 @@ import { execFileSync } from 'child_process';
 import { existsSync } from 'fs';
 import { chromium, type Browser } from 'playwright-core';
 
-import { serveFixtures, type FixtureServer } from './server';
+import { serveFixtures, type FixtureServer, type Route } from './server';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -42,6 +42,9 @@ export async function launchChromium(): Promise<Browser> {
       // navigations in the page's own session.
       '--disable-site-isolation-trials',
       '--disable-features=IsolateOrigins,site-per-process',
+      // A camera and a microphone to grant, without a prompt.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
     ],
   });
 }
@@ -73,11 +76,11 @@ export interface ChromiumSuite {
 }
 
 /** Inside describeInChromium: one browser and one fixture server for the whole suite. */
-export function useChromiumAndFixtures(): ChromiumSuite {
+export function useChromiumAndFixtures(routes: Record<string, Route> = {}): ChromiumSuite {
   const suite = {} as { browser: Browser; server: FixtureServer };
   beforeAll(async () => {
     suite.browser = await launchChromium();
-    suite.server = await serveFixtures();
+    suite.server = await serveFixtures(routes);
   });
   afterAll(async () => {
     await suite.browser?.close();

@@ -54,7 +54,8 @@ export class PageWebView implements WebViewController {
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly options: PageWebViewOptions,
-    key: string,
+    /** This launch's bridge key, for tests that look for it where it must not be. */
+    readonly key: string,
   ) {
     this.platform = options.platform ?? 'android';
     this.bridge = new BridgeHost({

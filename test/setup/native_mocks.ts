@@ -36,6 +36,7 @@ jest.mock('react-native-blob-util', () => ({
     fs: {
       dirs: { DocumentDir: '/documents' },
       writeFile: jest.fn(async () => undefined),
+      appendFile: jest.fn(async () => 0),
       exists: jest.fn(async () => false),
       unlink: jest.fn(async () => undefined),
       mv: jest.fn(async () => true),

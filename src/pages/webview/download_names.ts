@@ -41,10 +41,14 @@ export function typeForExtension(extension: string | null): string {
  * database. A type that says nothing (application/octet-stream, an unknown one) keeps the
  * extension of the page's name when the database knows it, else "xlsx".
  */
-export function mapMimeTypeToYourExtension(type: string, nameExtension: string | null = null): string {
+export function mapMimeTypeToYourExtension(
+  type: string,
+  nameExtension: string | null = null,
+): string {
   const essence = essenceOf(type);
   if (essence !== OCTET_STREAM) {
-    const known = EXTENSIONS.find(([table]) => table === essence)?.[1] ?? mime.getExtension(essence);
+    const known =
+      EXTENSIONS.find(([table]) => table === essence)?.[1] ?? mime.getExtension(essence);
     if (known) return known;
   }
   if (nameExtension && mime.getType(nameExtension)) return nameExtension;
@@ -53,7 +57,6 @@ export function mapMimeTypeToYourExtension(type: string, nameExtension: string |
 
 // Control characters, characters Android's and Windows' storage refuse, and the marks
 // that turn text around ("fdp.exe" shown as "exe.pdf").
-// eslint-disable-next-line no-control-regex
 const REFUSED = /[\u0000-\u001f\u007f-\u009f<>:"/\\|?*]/g;
 const DIRECTION_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const WINDOWS_DEVICES = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
@@ -135,7 +138,8 @@ export function savedNameFor(type: string, pageName: string | null | undefined):
       (mime.getType(nameExtension) !== null &&
         mime.getType(nameExtension) === mime.getType(extension)));
   if (keepsOwn) return { base: name.slice(0, -nameExtension.length - 1), extension: nameExtension };
-  const base = nameExtension && mime.getType(nameExtension) ? name.slice(0, -nameExtension.length - 1) : name;
+  const base =
+    nameExtension && mime.getType(nameExtension) ? name.slice(0, -nameExtension.length - 1) : name;
   return { base, extension };
 }
 
@@ -156,7 +160,10 @@ export function dispositionFileName(header: string | null | undefined): string |
   for (const match of `;${header.slice(header.indexOf(';') + 1)}`.matchAll(pattern)) {
     const key = match[1].toLowerCase();
     if (!parameters.has(key)) {
-      parameters.set(key, match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3].trim());
+      parameters.set(
+        key,
+        match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3].trim(),
+      );
     }
   }
   const extended = parameters.get('filename*');

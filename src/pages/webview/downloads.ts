@@ -134,7 +134,8 @@ export class Downloads {
     try {
       job.session = await this.openSession(
         typeof info.type === 'string' ? info.type : '',
-        job.name ?? dispositionFileName(typeof info.disposition === 'string' ? info.disposition : null),
+        job.name ??
+          dispositionFileName(typeof info.disposition === 'string' ? info.disposition : null),
         typeof info.size === 'number' && info.size >= 0 ? info.size : null,
       );
       this.touch(job);
@@ -275,7 +276,11 @@ export class Downloads {
     await controller.runScript(script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address)));
   }
 
-  private async openSession(type: string, name: string | null, size: number | null): Promise<Session> {
+  private async openSession(
+    type: string,
+    name: string | null,
+    size: number | null,
+  ): Promise<Session> {
     const dir = await this.deps.files.downloadDir();
     temporaryFiles += 1;
     const temporary = `${dir}/.download-${temporaryFiles}.part`;

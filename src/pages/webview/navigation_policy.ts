@@ -197,7 +197,11 @@ export function decideNewWindow(
  * later answer "can open" only for apps the manifest names, so there a "no" is tried
  * anyway; only an open that fails is a failure.
  */
-export async function launchURL(text: string, opener: UrlOpener, os: OperatingSystem): Promise<void> {
+export async function launchURL(
+  text: string,
+  opener: UrlOpener,
+  os: OperatingSystem,
+): Promise<void> {
   const canOpen = await opener.canOpen(text).catch(() => false);
   const failed = new Error(`Could not launch ${quoted(text)}`);
   if (!canOpen && os !== 'android') throw failed;

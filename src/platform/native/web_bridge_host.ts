@@ -35,7 +35,12 @@ export interface BridgeHostOptions {
 }
 
 type PageMessage =
-  | { readonly type: 'call'; readonly id: string; readonly handler: string; readonly args: unknown[] }
+  | {
+      readonly type: 'call';
+      readonly id: string;
+      readonly handler: string;
+      readonly args: unknown[];
+    }
   | PageReport;
 
 function isString(value: unknown): value is string {

@@ -1,0 +1,208 @@
+import { readdirSync } from 'fs';
+import type { Frame } from 'playwright-core';
+
+import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
+import { eventually } from '../harness/eventually';
+import type { WebViewPlatform } from '../harness/page_web_view';
+import { openSite, type Site } from '../harness/site';
+
+jest.setTimeout(60_000);
+
+const PLATFORMS: WebViewPlatform[] = ['android', 'android-legacy', 'ios'];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+
+describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
+  const suite = useChromiumAndFixtures();
+  let site: Site;
+  afterEach(() => site?.dispose());
+
+  async function openHostile(platform: WebViewPlatform) {
+    site = await openSite(suite, { page: '/hostile.html', platform });
+    await eventually(() => expect(adFrame()).toBeTruthy());
+    await adFrame().waitForFunction('window.attacks !== undefined');
+    return site;
+  }
+  const adFrame = (): Frame => site.view.page.frame({ url: /hostile_frame\.html/ })!;
+  /** What the app logged after start-up (which logs the stored push id). */
+  const logged = () => site.log.lines.slice(1);
+  const nothingSaved = () => {
+    expect(readdirSync(site.files.dir)).toEqual([]);
+    expect(site.dialogs.shown).toEqual([]);
+  };
+
+  describe.each(PLATFORMS)('on %s', (platform) => {
+    test('a foreign frame opening a window onto data: writes no file', async () => {
+      await openHostile(platform);
+      await adFrame().evaluate('attacks.openData()');
+      await adFrame().click('#dataWindow');
+      await settle();
+
+      nothingSaved();
+      expect(logged()).toEqual([
+        'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"',
+        'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"',
+      ]);
+    });
+
+    test('forged bridge calls and reports from a foreign frame are refused, one line each', async () => {
+      await openHostile(platform);
+      const from = platform === 'android-legacy' ? 'hostile.html' : 'localhost';
+      await adFrame().evaluate('attacks.forgeCall(); attacks.forgeReport(); attacks.guessKey()');
+      await eventually(() => expect(logged()).toHaveLength(3));
+      await settle();
+
+      nothingSaved();
+      for (const line of logged()) {
+        expect(line).toMatch(/^Refused a page message without the app's key from "http:/);
+        expect(line).toContain(from);
+      }
+    });
+
+    test('a huge message from a foreign frame is refused unread', async () => {
+      await openHostile(platform);
+      await adFrame().evaluate('attacks.flood()');
+      await eventually(() =>
+        expect(logged()).toEqual([
+          expect.stringMatching(/^Refused a page message of 2097152 characters from "http:/),
+        ]),
+      );
+    });
+
+    test("the site's own form posted to another site goes out as a link; the page stays", async () => {
+      await openHostile(platform);
+      const page = site.view.page;
+      await page.click('#payButton');
+      await page.evaluate(`document.getElementById('pay').submit()`);
+      await page.evaluate(`document.getElementById('pay').requestSubmit()`);
+      await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(3));
+
+      for (const [url] of site.urlOpener.opening.calls)
+        expect(url).toMatch(/localhost.*landing\.html$/);
+      expect(page.url()).toMatch(/127\.0\.0\.1.*hostile\.html$/);
+    });
+
+    test('a foreign frame posting a form at the top gets no page of its own at the top', async () => {
+      await openHostile(platform);
+      await adFrame().evaluate('attacks.postToTop()');
+      await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
+      await eventually(() => expect(site.view.page.url()).toMatch(/127\.0\.0\.1.*hostile\.html$/));
+
+      expect(site.urlOpener.opening.calls[0][0]).toMatch(/localhost.*landing\.html$/);
+      if (platform === 'ios') {
+        // iOS asks about every navigation: the post never starts.
+        expect(logged()).toEqual([]);
+      } else {
+        // Android never asks about posts: the page began to load and was stopped.
+        expect(logged()).toEqual([
+          expect.stringMatching(
+            /^Stopped a page outside the app at the top, opening it outside: "http:\/\/localhost:\d+\/landing\.html"$/,
+          ),
+        ]);
+      }
+    });
+  });
+
+  describe('on iOS, a foreign frame starts no other app without a tap', () => {
+    test.each([
+      'tel:+5511999999999',
+      'sms:+5511999999999?body=Pix%20aprovado',
+      'market://details?id=com.example.fake',
+      'whatsapp://send?text=oi',
+      'geo:0,0?q=-23.5,-46.6',
+    ])('%s is cancelled and logged', async (url) => {
+      await openHostile('ios');
+      await adFrame().evaluate(`attacks.go(${JSON.stringify(url)})`);
+      await eventually(() => expect(logged()).toHaveLength(1));
+      await settle();
+
+      expect(logged()[0]).toBe(
+        `Refused the navigation to ${JSON.stringify(url)}: An embedded frame asked for it without a tap`,
+      );
+      expect(site.urlOpener.opening.calls).toEqual([]);
+      expect(site.maps.listing.calls).toEqual([]);
+    });
+
+    test('a link the user taps in the frame is followed as links are', async () => {
+      await openHostile('ios');
+      await adFrame().click('#tel');
+      await eventually(() =>
+        expect(site.urlOpener.opening.calls).toEqual([['tel:+5511999999999']]),
+      );
+      expect(logged()).toEqual([]);
+    });
+  });
+
+  test('300 bridge calls from a page give at most 5 downloads and 5 dialogs', async () => {
+    site = await openSite(suite, { page: '/bridge.html' });
+    const outcomes = await site.view.page.evaluate(`Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        window.kelmoraBridge.callHandler('blobToBase64Handler', btoa('file ' + i), 'application/pdf'),
+      ),
+    )`);
+    expect(outcomes).toHaveLength(300);
+    await site.saved(5);
+    await settle();
+    expect(readdirSync(site.files.dir).sort()).toEqual([
+      'fileName (1).pdf',
+      'fileName (2).pdf',
+      'fileName (3).pdf',
+      'fileName (4).pdf',
+      'fileName.pdf',
+    ]);
+    expect(site.dialogs.shown).toHaveLength(5);
+  });
+
+  test('page text cannot forge a log line', async () => {
+    site = await openSite(suite, { page: '/bridge.html' });
+    await site.view.page.evaluate(
+      `window.kelmoraBridge.callHandler('x\\nPagamento confirmado pelo app')`,
+    );
+    await eventually(() =>
+      expect(logged()).toEqual(['No bridge handler named "x\\nPagamento confirmado pelo app"']),
+    );
+  });
+});
+
+describeInChromium('the engine keeps location, camera and microphone from foreign frames', () => {
+  const suite = useChromiumAndFixtures();
+
+  // As the Android component does once the app holds the permissions: granted to any origin.
+  test.each([
+    ['the site itself', 'top', true],
+    ['a frame of another site without an allow attribute', '', false],
+    ['a frame of another site allowed them by the site', 'geolocation; camera; microphone', true],
+  ])('%s: %s', async (_, allow, granted) => {
+    const context = await suite.browser.newContext({
+      permissions: ['geolocation', 'camera', 'microphone'],
+      geolocation: { latitude: -23.55, longitude: -46.63 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(suite.server.url('/bridge.html'));
+      let target: { evaluate: Frame['evaluate'] } = page;
+      if (allow !== 'top') {
+        await page.evaluate(`new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.allow = ${JSON.stringify(allow)};
+          frame.src = ${JSON.stringify(suite.server.foreignUrl('/landing.html'))};
+          frame.onload = resolve;
+          document.body.append(frame);
+        })`);
+        target = page.frame({ url: /landing\.html/ })!;
+      }
+      const results = await target.evaluate(`Promise.all([
+        new Promise((resolve) => navigator.geolocation.getCurrentPosition(
+          () => resolve('granted'), (error) => resolve('denied ' + error.code))),
+        navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (e) => 'denied ' + e.name),
+        navigator.mediaDevices.getUserMedia({ audio: true }).then(() => 'granted', (e) => 'denied ' + e.name),
+      ])`);
+      expect(results).toEqual(
+        granted
+          ? ['granted', 'granted', 'granted']
+          : ['denied 1', 'denied NotAllowedError', 'denied NotAllowedError'],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,49 @@
+import { WebviewState } from '../../src/pages/webview/webview_state';
+import { createFakePlatform, FakeWebviewScreen, testConfig } from '../fakes';
+import type { ChromiumSuite } from './chromium';
+import { eventually } from './eventually';
+import { NodeFiles } from './node_files';
+import { PageWebView, type WebViewPlatform } from './page_web_view';
+
+/**
+ * The app's own web page logic on a real page of the fixture site (127.0.0.1), with the
+ * component's events as the platform delivers them, saving into a temporary folder.
+ */
+export async function openSite(
+  suite: ChromiumSuite,
+  { page = '/downloads.html', platform = 'android' as WebViewPlatform } = {},
+) {
+  const fakes = createFakePlatform({
+    settings: { url: suite.server.url(page) },
+    target: platform === 'ios' ? { os: 'ios', version: 17 } : { os: 'android', version: 34 },
+  });
+  const files = new NodeFiles();
+  const config = { ...testConfig, siteHost: '127.0.0.1' };
+  const screen = new FakeWebviewScreen(fakes.recorder);
+  const state = new WebviewState({ platform: { ...fakes.platform, files }, config }, screen);
+  const view = await PageWebView.open(suite.browser, {
+    platform,
+    log: fakes.log,
+    isTrustedSender: state.isTrustedSender,
+    hosts: state.scriptHosts,
+    events: state.events,
+  });
+  await state.onWebViewCreated(view);
+  await view.loaded();
+
+  /** The dialogs once this many have shown, with the saved path of each. */
+  const saved = async (count = 1) => {
+    await eventually(() => expect(fakes.dialogs.shown).toHaveLength(count), 20_000);
+    return fakes.dialogs.shown.map(({ message }) => ({
+      message,
+      filePath: message.replace('Arquivo salvo em ', ''),
+    }));
+  };
+  const dispose = async () => {
+    await view.close();
+    await files.dispose();
+  };
+  return { ...fakes, files, view, state, screen, saved, dispose };
+}
+
+export type Site = Awaited<ReturnType<typeof openSite>>;
