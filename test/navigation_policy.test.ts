@@ -180,7 +180,7 @@ describe('long and hostile addresses', () => {
     const result = decide(`https://app.baltrin.test/?q=${'a'.repeat(MAX_ADDRESS_LENGTH)}`);
     expect(result.answer).toBe('cancel');
     expect(result.log).toHaveLength(1);
-    expect(result.log[0]).toMatch(/is 32796 characters long$/);
+    expect(result.log[0]).toMatch(new RegExp(`is ${MAX_ADDRESS_LENGTH + 28} characters long$`));
     expect(result.log[0].length).toBeLessThan(500);
   });
 

@@ -1,8 +1,8 @@
 /**
- * Addresses longer than this are refused without being read: the navigation decision must
- * answer within the web view's deadline, and no page of the site needs more.
+ * Addresses longer than this are refused without being read. Reading an address costs
+ * only its scheme and authority; the bound keeps what is left (copies, the log) small.
  */
-export const MAX_ADDRESS_LENGTH = 32 * 1024;
+export const MAX_ADDRESS_LENGTH = 128 * 1024;
 
 // Userinfo and host together; real ones are far shorter.
 const MAX_AUTHORITY_LENGTH = 2048;
@@ -14,6 +14,8 @@ const SPACE = 32;
 const SLASH = 47;
 const BACKSLASH = 92;
 const COLON = 58;
+const QUESTION_MARK = 63;
+const HASH = 35;
 
 /** The URL parser drops tabs and line breaks wherever they stand. */
 function isIgnored(code: number): boolean {
@@ -38,50 +40,57 @@ export interface AddressStart {
  * line breaks left out), without reading more of the address than the scheme.
  */
 export function schemeOf(address: string): AddressStart {
-  let i = 0;
-  while (i < address.length && address.charCodeAt(i) <= SPACE) i += 1;
-  let scheme = '';
-  for (; i < address.length; i += 1) {
+  let start = 0;
+  while (start < address.length && address.charCodeAt(start) <= SPACE) start += 1;
+  let ignored = false;
+  for (let i = start; i < address.length && i - start <= 40; i += 1) {
     const code = address.charCodeAt(i);
-    if (isIgnored(code)) continue;
-    if (code === COLON) return scheme ? { scheme: scheme.toLowerCase(), rest: i + 1 } : NONE;
-    if (!isSchemeCharacter(code, scheme === '') || scheme.length > 32) return NONE;
-    scheme += address[i];
+    if (isIgnored(code)) {
+      ignored = true;
+    } else if (code === COLON) {
+      const scheme = withoutIgnored(address.slice(start, i), ignored);
+      return scheme ? { scheme: scheme.toLowerCase(), rest: i + 1 } : NONE;
+    } else if (!isSchemeCharacter(code, i === start)) {
+      return NONE;
+    }
   }
   return NONE;
 }
 
 const NONE: AddressStart = { scheme: '', rest: 0 };
 
+function withoutIgnored(text: string, ignored: boolean): string {
+  return ignored ? text.replace(/[\t\n\r]/g, '') : text;
+}
+
 /**
  * The host of an http or https address, or null for anything else, as `new URL` reads it:
  * only the authority is cut out and parsed, so that the cost does not grow with the path,
  * the query or the fragment.
  */
-export function webHostOf(address: string): string | null {
-  const { scheme, rest } = schemeOf(address);
+export function webHostOf(address: string, start: AddressStart = schemeOf(address)): string | null {
+  const { scheme, rest } = start;
   if (scheme !== 'http' && scheme !== 'https') return null;
   // Both schemes take any run of slashes and backslashes before the authority.
-  let i = rest;
-  while (i < address.length) {
-    const code = address.charCodeAt(i);
-    if (code === SLASH || code === BACKSLASH || isIgnored(code)) i += 1;
+  let from = rest;
+  while (from < address.length) {
+    const code = address.charCodeAt(from);
+    if (code === SLASH || code === BACKSLASH || isIgnored(code)) from += 1;
     else break;
   }
-  let authority = '';
-  for (; i < address.length; i += 1) {
-    const c = address[i];
-    if (c === '/' || c === '\\' || c === '?' || c === '#') break;
-    if (isIgnored(address.charCodeAt(i))) continue;
-    authority += c;
-    if (authority.length > MAX_AUTHORITY_LENGTH) return null;
+  let to = from;
+  let ignored = false;
+  for (; to < address.length; to += 1) {
+    const code = address.charCodeAt(to);
+    if (code === SLASH || code === BACKSLASH || code === QUESTION_MARK || code === HASH) break;
+    if (isIgnored(code)) ignored = true;
+    if (to - from > MAX_AUTHORITY_LENGTH) return null;
   }
   // Trailing spaces and control characters are dropped only at the very end of the text.
-  if (i === address.length) {
-    let end = authority.length;
-    while (end > 0 && authority.charCodeAt(end - 1) <= SPACE) end -= 1;
-    authority = authority.slice(0, end);
+  if (to === address.length) {
+    while (to > from && address.charCodeAt(to - 1) <= SPACE) to -= 1;
   }
+  const authority = withoutIgnored(address.slice(from, to), ignored);
   try {
     return new URL(`${scheme}://${authority}/`).hostname;
   } catch {

@@ -5,7 +5,13 @@ import type { OperatingSystem } from '../../platform/ui';
 import type { Coordinates } from '../../platform/maps';
 import type { UrlOpener } from '../../platform/url_opener';
 import type { NavigationAnswer, NavigationRequest } from '../../platform/webview';
-import { isHostOrSubdomain, MAX_ADDRESS_LENGTH, schemeOf, webHostOf } from './hosts';
+import {
+  isHostOrSubdomain,
+  MAX_ADDRESS_LENGTH,
+  schemeOf,
+  webHostOf,
+  type AddressStart,
+} from './hosts';
 
 /** What the decision starts, without waiting, for addresses that leave the web view. */
 export interface NavigationActions {
@@ -16,6 +22,8 @@ export interface NavigationActions {
   /** Saves what the page offers at this blob: address. */
   download(url: string): void;
 }
+
+const MAX_GEO_LINK_LENGTH = 2048;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -67,6 +75,8 @@ function queryValue(query: string): string | null {
  * ("geo:-23.55,-46.63", as RFC 5870 writes it), unless that is the placeholder 0,0.
  */
 export function parseGeoLink(url: string): Coordinates {
+  // Longer than any place a link can name: not worth reading.
+  if (url.length > MAX_GEO_LINK_LENGTH) throw new Error('The location link holds no coordinates');
   const { rest } = schemeOf(url);
   const hash = url.indexOf('#', rest);
   const body = url.slice(rest, hash < 0 ? undefined : hash);
@@ -86,18 +96,22 @@ function blobOwnerHost(url: string, rest: number): string | null {
   return webHostOf(url.slice(rest));
 }
 
-function isAboutBlank(url: string): boolean {
-  return /^about:blank([#?]|$)/i.test(url.trimStart());
+function isAboutBlank(url: string, { scheme, rest }: AddressStart = schemeOf(url)): boolean {
+  return scheme === 'about' && /^blank([#?]|$)/i.test(url.slice(rest, rest + 6));
 }
 
 /**
  * Whether the main frame may show this address: the site, the trusted provider and the
  * empty page. Anything else there is either handed out or refused.
  */
-export function isAllowedInWebView(url: string, config: AppConfig): boolean {
+export function isAllowedInWebView(
+  url: string,
+  config: AppConfig,
+  start: AddressStart = schemeOf(url),
+): boolean {
   if (url.length > MAX_ADDRESS_LENGTH) return false;
-  if (isAboutBlank(url)) return true;
-  const host = webHostOf(url);
+  if (isAboutBlank(url, start)) return true;
+  const host = webHostOf(url, start);
   return (
     host !== null &&
     (isHostOrSubdomain(host, config.siteHost) || isHostOrSubdomain(host, config.providerDomain))
@@ -117,8 +131,9 @@ function decide(
   if (url.length > MAX_ADDRESS_LENGTH) {
     throw new Error(`The address is ${url.length} characters long`);
   }
-  if (isAllowedInWebView(url, config)) return 'allow';
-  const { scheme, rest } = schemeOf(url);
+  const start = schemeOf(url);
+  if (isAllowedInWebView(url, config, start)) return 'allow';
+  const { scheme, rest } = start;
 
   if (scheme === 'blob') {
     // Only the site's own content is saved; a frame can make blob: addresses of its own origin only.
