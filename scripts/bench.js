@@ -3,7 +3,7 @@
 // the goals. A bench prints its figures as one JSON line; it knows nothing of the others.
 const babel = require('@babel/core');
 const { spawnSync } = require('child_process');
-const { buildSync } = require('esbuild');
+const esbuild = require('esbuild');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -49,25 +49,52 @@ const BENCHES = [
         underMs: 25,
         what: 'the longest hold per piece, no line feeds',
       },
+      {
+        engine: 'jitless',
+        row: 'longest, line feeds',
+        underMs: 10,
+        what: 'the longest hold per piece, line feeds',
+      },
+    ],
+  },
+  {
+    entry: 'download_memory.ts',
+    engines: ['node'],
+    goals: [
+      { engine: 'node', row: 'live', underMiB: 32, what: 'the added peak memory' },
+      { engine: 'node', row: 'message', underMiB: 1.5, what: 'every bridge message' },
     ],
   },
 ];
+
+// The page scripts under assets/js/ are text to the app, as the bundler delivers them.
+const textAssets = {
+  name: 'text-assets',
+  setup(esbuild) {
+    esbuild.onLoad({ filter: /[\\/]assets[\\/]js[\\/][^\\/]+\.js$/ }, (args) => ({
+      contents: fs.readFileSync(args.path, 'utf8'),
+      loader: 'text',
+    }));
+  },
+};
 
 // A bench that never ends is a fault of its own, not a slow figure.
 const RUN_TIMEOUT_MS = 20 * 60 * 1000;
 
 /** Bundles the bench; for Hermes 0.12, also lowers what it cannot run and compiles it. */
-function build(bench, dir, hermes) {
+async function build(bench, dir, hermes) {
   const forHermes = bench.engines.includes('hermes');
   const base = path.join(dir, path.basename(bench.entry, '.ts'));
-  const bundle = buildSync({
+  const bundle = await esbuild.build({
     entryPoints: [path.join(__dirname, 'bench', bench.entry)],
     bundle: true,
     write: false,
     format: 'iife',
     ...(forHermes
       ? { platform: 'neutral', mainFields: ['module', 'main'], target: 'es2020' }
-      : { platform: 'node', target: 'node20' }),
+      : // Playwright loads from the project at run time.
+        { platform: 'node', target: 'node20', external: ['playwright-core'] }),
+    plugins: [textAssets],
     logLevel: 'warning',
   });
   let code = bundle.outputFiles[0].text;
@@ -107,7 +134,9 @@ function build(bench, dir, hermes) {
 function command(engine, files, hermes) {
   // Promise jobs in the engine's own queue, as React Native has them.
   if (engine === 'hermes') return [hermes.vm, ['-Xmicrotask-queue', files.hbc]];
-  return [process.execPath, engine === 'jitless' ? ['--jitless', files.js] : [files.js]];
+  // A collection before a bench's baseline, where it asks for one.
+  const flags = engine === 'jitless' ? ['--jitless', '--expose-gc'] : ['--expose-gc'];
+  return [process.execPath, [...flags, files.js]];
 }
 
 /** The bench's figures in this engine, or why there are none. */
@@ -118,6 +147,7 @@ function run(engine, files, hermes) {
     encoding: 'utf8',
     maxBuffer: 64 * 2 ** 20,
     timeout: RUN_TIMEOUT_MS,
+    env: { ...process.env, NODE_PATH: path.join(__dirname, '..', 'node_modules') },
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const lines = (child.stdout || '').split('\n');
@@ -137,6 +167,11 @@ function formatMs(ms) {
   return `${ms.toFixed(digits)} ms`;
 }
 
+/** A row's figure: a time, or a size in MiB. */
+function formatRow(row) {
+  return row.mib === undefined ? formatMs(row.ms) : `${row.mib.toFixed(2)} MiB`;
+}
+
 function printTable(title, columns) {
   const labels = [];
   for (const { result } of columns) {
@@ -144,7 +179,7 @@ function printTable(title, columns) {
   }
   const cell = (result, label) => {
     const row = result.rows.find((candidate) => candidate.label === label);
-    return row ? formatMs(row.ms) : '';
+    return row ? formatRow(row) : '';
   };
   const table = [
     ['', ...columns.map(({ engine }) => ENGINES[engine].label)],
@@ -158,7 +193,7 @@ function printTable(title, columns) {
   }
 }
 
-function main() {
+async function main() {
   const hermes = findHermes((line) => console.log(line));
   if (hermes.missing) {
     console.log(
@@ -175,7 +210,7 @@ function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'baltrin-bench-'));
   try {
     for (const bench of BENCHES) {
-      const files = build(bench, dir, hermes);
+      const files = await build(bench, dir, hermes);
       const columns = [];
       for (const engine of bench.engines) {
         if (engine === 'hermes' && hermes.missing) continue;
@@ -198,15 +233,18 @@ function main() {
       }
       for (const goal of bench.goals) {
         const column = columns.find(({ engine }) => engine === goal.engine);
-        const text = `${goal.what} under ${goal.underMs} ms in ${ENGINES[goal.engine].label}`;
+        const bound = goal.underMiB === undefined ? `${goal.underMs} ms` : `${goal.underMiB} MiB`;
+        const text = `${goal.what} under ${bound} in ${ENGINES[goal.engine].label}`;
         if (column === undefined) {
           unchecked ||= goal.engine === 'hermes' && Boolean(hermes.missing);
           console.log(`  goal: ${text}: not checked`);
           continue;
         }
         const row = column.result.rows.find((candidate) => candidate.key === goal.row);
-        const met = row !== undefined && row.ms < goal.underMs;
-        const figure = row === undefined ? 'no such figure' : formatMs(row.ms);
+        const met =
+          row !== undefined &&
+          (goal.underMiB === undefined ? row.ms < goal.underMs : row.mib < goal.underMiB);
+        const figure = row === undefined ? 'no such figure' : formatRow(row);
         console.log(`  goal: ${text}: ${met ? 'met' : 'MISSED'} (${figure})`);
         if (!met) missed.push(`${text} (${figure})`);
       }
@@ -224,4 +262,7 @@ function main() {
   else if (!unchecked) console.log('Every goal met.');
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -8,7 +8,9 @@ export interface ResultRow {
   /** What the runner's goals refer to. */
   key: string;
   label: string;
-  ms: number;
+  /** A time, or a size in MiB. */
+  ms?: number;
+  mib?: number;
 }
 
 export interface BenchResult {

@@ -158,9 +158,8 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
     const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
     expect(hash(readFileSync(filePath))).toBe(hash(expected));
     expect(path.basename(filePath)).toBe('grande.zip');
-    const longest = Math.max(...site.view.messages.map((message) => message.length));
-    expect(longest).toBeLessThan(1.5 * 1024 * 1024);
-    expect(site.view.messages.length).toBeGreaterThan(32);
+    expect(Math.max(...site.view.messageLengths)).toBeLessThan(1.5 * 1024 * 1024);
+    expect(site.view.messageLengths.length).toBeGreaterThan(32);
   });
 
   test('an address with a quote and a line break stays data in the script', async () => {

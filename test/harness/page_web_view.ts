@@ -46,8 +46,8 @@ export class PageWebView implements WebViewController {
   /** Addresses the app itself loads: the component does not put them to the decision. */
   private readonly ownLoads = new Set<string>();
   private readonly platform: WebViewPlatform;
-  /** Every message the page posted to the app, as it arrived. */
-  readonly messages: string[] = [];
+  /** The length of every message the page posted to the app, as it arrived. */
+  readonly messageLengths: number[] = [];
 
   private constructor(
     readonly context: BrowserContext,
@@ -89,7 +89,7 @@ export class PageWebView implements WebViewController {
     const { page, cdp } = this;
     const events = this.options.events ?? {};
     await page.exposeBinding('__harnessPostMessage', ({ frame }, data: string) => {
-      this.messages.push(data);
+      this.messageLengths.push(data.length);
       this.bridge.receive(data, this.senderOf(frame));
     });
     const post = '(data) => window.__harnessPostMessage(String(data))';

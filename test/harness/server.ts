@@ -23,8 +23,11 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-/** Serves test/fixtures, and any extra routes, on 127.0.0.1 at a free port. */
-export async function serveFixtures(routes: Record<string, Route> = {}): Promise<FixtureServer> {
+/** Serves test/fixtures (or another folder), and any extra routes, on 127.0.0.1 at a free port. */
+export async function serveFixtures(
+  routes: Record<string, Route> = {},
+  root = FIXTURES,
+): Promise<FixtureServer> {
   const server = createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://fixture').pathname;
     const route = routes[pathname];
@@ -32,8 +35,8 @@ export async function serveFixtures(routes: Record<string, Route> = {}): Promise
       route(request, response);
       return;
     }
-    const file = path.join(FIXTURES, path.normalize(pathname).replace(/^([/\\])+/, ''));
-    if (!file.startsWith(FIXTURES) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = path.join(root, path.normalize(pathname).replace(/^([/\\])+/, ''));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
