@@ -19,6 +19,10 @@ export interface AppConfig {
     readonly downloadIdleMs: number;
     /** A download still running after this long shows its progress. */
     readonly downloadProgressDelayMs: number;
+    /** Start-up goes on without the connectivity sample after this long, */
+    readonly connectivityTimeoutMs: number;
+    /** and without the push registration after this long. */
+    readonly pushInitTimeoutMs: number;
   };
 }
 
@@ -33,5 +37,7 @@ export const appConfig: AppConfig = Object.freeze({
     exitMessageMs: 4000,
     downloadIdleMs: 30000,
     downloadProgressDelayMs: 1000,
+    connectivityTimeoutMs: 3000,
+    pushInitTimeoutMs: 10000,
   }),
 });

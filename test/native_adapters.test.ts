@@ -1,10 +1,15 @@
-import { BackHandler } from 'react-native';
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import NetInfo from '@react-native-community/netinfo';
+import { AppState, BackHandler } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
 
 import { AppExit } from '../modules/app-exit';
-import { backHandlerProcess } from '../src/platform/native/app_process';
+import { nativeProcess } from '../src/platform/native/app_process';
+import { appStateLifecycle } from '../src/platform/native/app_lifecycle';
+import { netInfoConnectivity } from '../src/platform/native/connectivity';
+import { nativeCookies } from '../src/platform/native/cookies';
 import { blobUtilFileOpener, blobUtilFileSystem } from '../src/platform/native/files';
 import { nativePermissions } from '../src/platform/native/permissions';
 import { oneSignalPush } from '../src/platform/native/push';
@@ -116,14 +121,47 @@ describe('the process adapter', () => {
   afterEach(() => exitApp.mockRestore());
 
   test('exits through the app module, which also takes the task out of recents', () => {
-    backHandlerProcess.exit(0);
+    nativeProcess.exit(0);
     expect(AppExit.exit).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   test("closes the window through the activity's own exit, leaving the process to the OS", () => {
-    backHandlerProcess.closeWindow();
+    nativeProcess.closeWindow();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(AppExit.exit).not.toHaveBeenCalled();
+  });
+});
+
+describe('the app state, connectivity and cookie adapters', () => {
+  test('the app comes to the front or leaves it; "inactive" is neither', () => {
+    const listeners: ((state: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove } as never;
+    });
+    const seen: string[] = [];
+    const stop = appStateLifecycle.subscribe((visibility) => seen.push(visibility));
+
+    for (const state of ['inactive', 'background', 'active']) listeners[0](state);
+    stop();
+
+    expect(seen).toEqual(['background', 'foreground']);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('each change of connection reaches the listener as a kind', () => {
+    const kinds: string[] = [];
+    netInfoConnectivity.subscribe((kind) => kinds.push(kind));
+    const [[listener]] = jest.mocked(NetInfo.addEventListener).mock.calls;
+    listener({ type: 'none' } as never);
+    listener({ type: 'wimax' } as never);
+    expect(kinds).toEqual(['none', 'other']);
+  });
+
+  test('the cookies are written to disk by the cookie library', async () => {
+    await nativeCookies.flush();
+    expect(CookieManager.flush).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 
 import { KelmoraApp } from '../src/kelmoraapp';
+import { createFakePlatform } from './fakes';
 import { renderWithFakes } from './render';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
@@ -50,6 +51,42 @@ test('the splash: a red progress bar, a 25-point gap and the outlined yellow tex
     { color: 'black', transform: [{ translateX: 1.5 }, { translateY: 1.5 }] },
     { color: 'black', transform: [{ translateX: -1.5 }, { translateY: 1.5 }] },
   ]);
+});
+
+describe('coming back to the splash', () => {
+  async function offlineThen(press?: string) {
+    const { fakes } = renderWithFakes(<KelmoraApp />);
+    fakes.connectivity.kind.answers('none');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(fakes.dialogs.open).toHaveLength(1);
+    if (press) fakes.dialogs.press(press);
+    return fakes;
+  }
+  const comeBack = (fakes: ReturnType<typeof createFakePlatform>) =>
+    act(() => fakes.lifecycle.changes.emit('foreground'));
+
+  test('after "CANCELAR", an app that comes back idle starts its sequence again', async () => {
+    const fakes = await offlineThen('CANCELAR');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fakes.process.exiting.calls).toEqual([[0]]);
+
+    await comeBack(fakes);
+    await jest.advanceTimersByTimeAsync(5000);
+
+    expect(fakes.connectivity.kind.calls).toHaveLength(2);
+    expect(fakes.log.lines).toEqual(['The app came back to an idle splash; starting again']);
+  });
+
+  test.each([
+    ['while the offline dialog is up', undefined],
+    ['while a retry runs', 'TENTAR NOVAMENTE'],
+  ])('nothing starts twice %s', async (_, press) => {
+    const fakes = await offlineThen(press);
+    await comeBack(fakes);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(fakes.connectivity.kind.calls).toHaveLength(press ? 2 : 1);
+    expect(fakes.log.lines).toEqual([]);
+  });
 });
 
 test('the splash starts the start-up once, and hides the native splash when it is laid out', async () => {

@@ -135,6 +135,60 @@ describe('startApp', () => {
   });
 });
 
+describe('start-up has bounds', () => {
+  test('a push SDK that never answers: the web page within 10 s, one log line, and a late answer harms nothing', async () => {
+    const { services, push, screens, settings, log } = setUp();
+    const deviceState = push.deviceState.answersLate();
+
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000 + 9999);
+    expect(screens.replacing.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+
+    expect(screens.replacing.calls).toEqual([['Webview']]);
+    expect(log.lines).toEqual([
+      'The push registration did not finish within 10 s; opening the web page',
+    ]);
+
+    deviceState.resolve({ id: 'p-9', token: 't-9' });
+    await flush();
+    expect(settings.values.get('idsAutoPush')).toBe('p-9');
+    expect(settings.values.get('pushToken')).toBe('t-9');
+    expect(screens.replacing.calls).toHaveLength(1);
+  });
+
+  test('a connectivity query that never answers counts as unknown after 3 s, and start-up goes on', async () => {
+    const { services, connectivity, permissions, screens, dialogs, log } = setUp();
+    const sample = connectivity.kind.answersLate();
+
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000 + 2999);
+    expect(permissions.request.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+
+    expect(log.lines).toEqual([
+      'The connectivity query did not answer within 3 s; going on as if online',
+    ]);
+    expect(screens.stack).toEqual(['Webview']);
+    sample.resolve('none');
+    await flush();
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  test('the permission prompts have no bound: the user is reading them', async () => {
+    const { services, permissions, screens } = setUp();
+    const prompts = permissions.request.answersLate();
+    void startApp(services);
+    await jest.advanceTimersByTimeAsync(5000 + 60_000);
+    expect(screens.replacing.calls).toEqual([]);
+    prompts.resolve();
+    await flush();
+    expect(screens.stack).toEqual(['Webview']);
+  });
+});
+
 test('exitApp waits 500 ms, then ends the process with status 0', async () => {
   const { services, process } = setUp();
   void exitApp(services);

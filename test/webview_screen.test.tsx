@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Webview } from '../src/pages/webview';
@@ -36,9 +36,10 @@ describe('the creation handler', () => {
 
     expect(state.webViewController).toBe(controller);
     expect(controller.loading.calls).toEqual([[STORED]]);
-    expect(recorder.calls.slice(-5)).toEqual([
-      'webView.load',
+    // The bridge is open before the page can call it.
+    expect(recorder.calls.filter((call) => call.startsWith('webView.'))).toEqual([
       ...Array(4).fill('webView.addBridgeHandler'),
+      'webView.load',
     ]);
     expect([...controller.handlers.keys()]).toEqual([
       'blobToBase64Handler',
@@ -49,13 +50,20 @@ describe('the creation handler', () => {
     expect(log.lines).toEqual([logged]);
   });
 
-  test.each([
+  test.each<[string, Record<string, string>, string]>([
     ['no address is stored', {}, 'No start address stored'],
-    [
-      'the stored address is not one',
-      { url: 'not an address' },
-      'The stored start address is not an address',
-    ],
+    ...[
+      'not an address',
+      'https://elsewhere.test/login',
+      'https://app.baltrin.test.elsewhere.test/login',
+      'javascript:alert(1)//app.baltrin.test',
+      'file:///data/data/br.com.baltrin.mobile/app.baltrin.test',
+      'http://app.baltrin.test@elsewhere.test/',
+    ].map((url): [string, Record<string, string>, string] => [
+      `the stored address is ${JSON.stringify(url)}`,
+      { url },
+      `The stored start address is not an address of the site (${JSON.stringify(url)})`,
+    ]),
   ])(
     'when %s, opens the login without push ids and still opens the bridge',
     async (_, stored, line) => {
@@ -65,12 +73,16 @@ describe('the creation handler', () => {
 
       expect(controller.loading.calls).toEqual([[BASE]]);
       expect(controller.handlers.has('blobToBase64Handler')).toBe(true);
-      expect(log.lines).toEqual([
-        'null',
-        expect.stringMatching(new RegExp(`^${line}.*; opening ${BASE.replace(/[?.]/g, '\\$&')}$`)),
-      ]);
+      expect(log.lines).toEqual(['null', `${line}; opening ${BASE}`]);
     },
   );
+
+  test('a stored address on a subdomain of the site, over http, is the site', async () => {
+    const url = 'http://m.app.baltrin.test/login?plataforma=android';
+    const { state, controller } = setUp({ url });
+    await state.onWebViewCreated(controller);
+    expect(controller.loading.calls).toEqual([[url]]);
+  });
 });
 
 describe('the web page screen', () => {
@@ -150,4 +162,128 @@ describe('the resource grant', () => {
     const resources = ['android.webkit.resource.VIDEO_CAPTURE'];
     expect(grantResources('app.baltrin.test', origin, resources)).toEqual({ grant, resources });
   });
+});
+
+describe('the web page screen is never left stranded', () => {
+  async function showScreen() {
+    const fakes = createFakePlatform({ settings: { url: STORED } });
+    const rendered = renderWithFakes(<Webview />, fakes);
+    await act(flush);
+    return { ...fakes, ...rendered };
+  }
+  const fire = async (name: string, nativeEvent: Record<string, unknown> = {}) => {
+    const event = { nativeEvent, preventDefault: jest.fn() };
+    await act(async () => {
+      lastWebView().props[name](event);
+      await flush();
+    });
+    return event;
+  };
+
+  test("a page that fails to load shows the app's own view in Portuguese, whose button loads it again", async () => {
+    const { log } = await showScreen();
+    const event = await fire('onError', {
+      url: STORED,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(screen.getByText('Não foi possível carregar a página.')).toBeTruthy();
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    expect(log.lines).toContain(`Could not load "${STORED}": "net::ERR_INTERNET_DISCONNECTED"`);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
+      await flush();
+    });
+
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a later page that fails loads itself again when the connection comes back', async () => {
+    const { connectivity } = await showScreen();
+    await fire('onLoadStart', { url: STORED, canGoBack: false });
+    const failed = 'https://app.baltrin.test/pedidos/7';
+    await fire('onError', { url: failed, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(screen.getByTestId('load-error')).toBeTruthy();
+
+    await act(async () => connectivity.changes.emit('none'));
+    expect(screen.getByTestId('load-error')).toBeTruthy();
+    await act(async () => connectivity.changes.emit('wifi'));
+
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(lastWebView().props.source).toEqual({ uri: failed });
+  });
+
+  test("an error status is the site's own page: logged only", async () => {
+    const { log } = await showScreen();
+    await fire('onHttpError', { url: STORED, statusCode: 503 });
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(log.lines).toContain(`The site answered 503 for "${STORED}"`);
+  });
+
+  test('a dead renderer on Android: a new web view opens the last page, and its bridge answers', async () => {
+    const { log } = await showScreen();
+    const shown = 'https://app.baltrin.test/relatorios';
+    await fire('onLoadStart', { url: shown, canGoBack: true });
+    const first = lastWebView();
+
+    await fire('onRenderProcessGone', { didCrash: false });
+
+    expect(mountedWebViews).toHaveLength(2);
+    const fresh = lastWebView();
+    expect(fresh).not.toBe(first);
+    expect(fresh.props.source).toEqual({ uri: shown });
+    expect(log.lines).toContain(
+      `The page's renderer is gone; opening "${shown}" in a new web view`,
+    );
+
+    const key = /const appKey = "([0-9a-f]+)"/.exec(
+      fresh.props.injectedJavaScriptBeforeContentLoaded,
+    )![1];
+    const call = { type: 'call', id: 'c-1', handler: 'blobToBase64Handler', args: [] };
+    await act(async () => {
+      fresh.props.onMessage({
+        nativeEvent: { data: `kelmora:${key}:${JSON.stringify(call)}`, url: shown },
+      });
+      await flush();
+    });
+    expect(fresh.handle.injectJavaScript).toHaveBeenCalledWith(
+      'window.kelmoraBridge && window.kelmoraBridge.resolve("c-1", null); true;',
+    );
+  });
+
+  test('a terminated content process on iOS: the same web view loads the page again', async () => {
+    await showScreen();
+    await fire('onContentProcessDidTerminate');
+    expect(mountedWebViews).toHaveLength(1);
+    expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('going to the background writes the cookies to disk; a failure is logged', async () => {
+    const { lifecycle, cookies, log } = await showScreen();
+    act(() => lifecycle.changes.emit('foreground'));
+    expect(cookies.flushing.calls).toEqual([]);
+    act(() => lifecycle.changes.emit('background'));
+    expect(cookies.flushing.calls).toEqual([[]]);
+
+    cookies.flushing.failsOnce(new Error('no storage'));
+    await act(async () => {
+      lifecycle.changes.emit('background');
+      await flush();
+    });
+    expect(log.lines).toContain('Could not write the cookies to disk: no storage');
+  });
+
+  test.each([undefined, 'about:blank', 'about:blank#x'])(
+    'a window onto %s is ignored: the site stays',
+    async (targetUrl) => {
+      const { log } = await showScreen();
+      await fire('onOpenWindow', { targetUrl });
+      expect(lastWebView().props.source).toEqual({ uri: STORED });
+      expect(lastWebView().handle.injectJavaScript).not.toHaveBeenCalled();
+      expect(log.lines).toContain('Ignored a window without an address');
+    },
+  );
 });

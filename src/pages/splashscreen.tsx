@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import * as ExpoSplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppServices, type AppServices } from '../app_services';
@@ -8,7 +8,7 @@ import { logFailure } from '../errors';
 import type { AppPermission } from '../platform/permissions';
 import { KelmoraOneSignal } from '../services/onesignal';
 import { IndeterminateProgressBar } from '../ui/progress_bar';
-import { wait } from '../wait';
+import { TIMED_OUT, wait, within } from '../wait';
 
 export const OFFLINE_MESSAGE =
   'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.';
@@ -20,46 +20,85 @@ export const STARTUP_PERMISSIONS: readonly AppPermission[] = [
   'storage',
 ];
 
-/** Start-up: wait, sample connectivity, ask for permissions, register for push, show the site. */
-export async function startApp(services: AppServices): Promise<void> {
-  const { platform, config } = services;
-  const { log } = platform;
-  await wait(config.timings.startupWaitMs);
+/** Whether a start-up sequence runs, or its offline dialog waits for the user. */
+export interface StartupStatus {
+  running: boolean;
+  dialogUp: boolean;
+}
 
-  let connectivity: string;
+/**
+ * Start-up: wait, sample connectivity, ask for permissions, register for push, show the
+ * site. The connectivity sample and the push registration each have a time limit: past
+ * it, start-up goes on without them (the permission prompts have none: the user reads them).
+ */
+export async function startApp(
+  services: AppServices,
+  status: StartupStatus = { running: false, dialogUp: false },
+): Promise<void> {
+  const { platform, config } = services;
+  const { log, target } = platform;
+  status.running = true;
   try {
-    connectivity = await platform.connectivity.currentKind();
+    await wait(config.timings.startupWaitMs);
+    const connectivity = await sampleConnectivity(services);
+
+    try {
+      await platform.permissions.requestAll(STARTUP_PERMISSIONS);
+    } catch (error) {
+      logFailure(log, 'Could not request the permissions:', error);
+    }
+
+    // The sample taken before the prompts decides, even if the network came back meanwhile.
+    if (connectivity === 'none') {
+      showOfflineDialog(services, status);
+      return;
+    }
+
+    const registration = new KelmoraOneSignal({
+      push: platform.push,
+      settings: platform.settings,
+      log,
+      os: target.os,
+      config,
+    }).init();
+    if ((await within(registration, config.timings.pushInitTimeoutMs)) === TIMED_OUT) {
+      // It goes on by itself: ids that arrive late are stored for the next start.
+      log.log(
+        `The push registration did not finish within ${seconds(config.timings.pushInitTimeoutMs)}; opening the web page`,
+      );
+    }
+
+    try {
+      platform.screens.replaceAll('Webview');
+    } catch (error) {
+      logFailure(log, 'Could not show the web page:', error);
+    }
+  } finally {
+    status.running = false;
+  }
+}
+
+function seconds(ms: number): string {
+  return `${ms / 1000} s`;
+}
+
+/** One sample of the connection; one that fails or does not answer in time counts as unknown. */
+async function sampleConnectivity(services: AppServices): Promise<string> {
+  const { platform, config } = services;
+  try {
+    const kind = await within(
+      platform.connectivity.currentKind(),
+      config.timings.connectivityTimeoutMs,
+    );
+    if (kind !== TIMED_OUT) return kind;
+    platform.log.log(
+      `The connectivity query did not answer within ${seconds(config.timings.connectivityTimeoutMs)}; going on as if online`,
+    );
   } catch (error) {
     // The web page shows its own error when the network is really down.
-    logFailure(log, 'Could not read the connectivity; going on as if online:', error);
-    connectivity = 'unknown';
+    logFailure(platform.log, 'Could not read the connectivity; going on as if online:', error);
   }
-
-  try {
-    await platform.permissions.requestAll(STARTUP_PERMISSIONS);
-  } catch (error) {
-    logFailure(log, 'Could not request the permissions:', error);
-  }
-
-  // The sample taken before the prompts decides, even if the network came back meanwhile.
-  if (connectivity === 'none') {
-    showOfflineDialog(services);
-    return;
-  }
-
-  await new KelmoraOneSignal({
-    push: platform.push,
-    settings: platform.settings,
-    log,
-    os: platform.target.os,
-    config,
-  }).init();
-
-  try {
-    platform.screens.replaceAll('Webview');
-  } catch (error) {
-    logFailure(log, 'Could not show the web page:', error);
-  }
+  return 'unknown';
 }
 
 export async function exitApp(services: AppServices): Promise<void> {
@@ -67,14 +106,27 @@ export async function exitApp(services: AppServices): Promise<void> {
   services.platform.process.exit(0);
 }
 
-function showOfflineDialog(services: AppServices): void {
+function showOfflineDialog(services: AppServices, status: StartupStatus): void {
+  status.dialogUp = true;
   services.platform.dialogs.show({
     title: 'ERRO',
     message: OFFLINE_MESSAGE,
     dismissible: false,
     buttons: [
-      { text: 'TENTAR NOVAMENTE', onPress: () => void startApp(services) },
-      { text: 'CANCELAR', onPress: () => void exitApp(services) },
+      {
+        text: 'TENTAR NOVAMENTE',
+        onPress: () => {
+          status.dialogUp = false;
+          void startApp(services, status);
+        },
+      },
+      {
+        text: 'CANCELAR',
+        onPress: () => {
+          status.dialogUp = false;
+          void exitApp(services);
+        },
+      },
     ],
   });
 }
@@ -118,13 +170,25 @@ function OutlinedText({ children }: { children: string }) {
 export function SplashScreen() {
   const services = useAppServices();
   const started = useRef(false);
+  const [status] = useState<StartupStatus>(() => ({ running: false, dialogUp: false }));
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void startApp(services);
-  }, [services]);
+    void startApp(services, status);
+  }, [services, status]);
+
+  // Should the app come back after "CANCELAR" with nothing to do, it starts over.
+  useEffect(
+    () =>
+      services.platform.lifecycle.subscribe((visibility) => {
+        if (visibility !== 'foreground' || status.running || status.dialogUp) return;
+        services.platform.log.log('The app came back to an idle splash; starting again');
+        void startApp(services, status);
+      }),
+    [services, status],
+  );
 
   // The animated splash is on screen: the static native one can go.
   const hideNativeSplash = () => {

@@ -4,4 +4,6 @@ export type ConnectivityKind =
 export interface Connectivity {
   /** One sample of the device's current connection. */
   currentKind(): Promise<ConnectivityKind>;
+  /** Tells the listener of every change of connection; returns what ends it. */
+  subscribe(listener: (kind: ConnectivityKind) => void): () => void;
 }

@@ -1,7 +1,9 @@
 import type { AssetStore } from './assets';
+import type { AppLifecycle } from './app_lifecycle';
 import type { AppProcess } from './app_process';
 import type { BackgroundDownloads } from './background_downloads';
 import type { Connectivity } from './connectivity';
+import type { WebCookies } from './cookies';
 import type { DisplayLocks } from './display';
 import type { FileOpener, FileSystem } from './files';
 import type { Log } from './log';
@@ -34,4 +36,6 @@ export interface PlatformServices {
   readonly fileOpener: FileOpener;
   readonly assets: AssetStore;
   readonly process: AppProcess;
+  readonly lifecycle: AppLifecycle;
+  readonly cookies: WebCookies;
 }

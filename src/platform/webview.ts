@@ -10,6 +10,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** One step back in the history; not waited for. */
   goBack(): void;
+  /** Loads the page shown again. */
+  reload(): void;
   /** Runs the script in the page shown. */
   runScript(script: string): Promise<void>;
   /** Stops the page that is loading. */
@@ -58,20 +60,22 @@ export interface WebViewEvents {
   onLoadStart(url: string): void;
   onDownloadStart(url: string): void;
   onPageReport(report: PageReport): void;
+  /** A page of the main frame could not be loaded (no network, DNS, TLS, a timeout). */
+  onLoadError(url: string, description: string): void;
+  /** The site answered a page of the main frame with an error status. */
+  onHttpError(url: string, status: number): void;
+  /**
+   * The page's renderer is gone (Android: the render process; iOS: the content process).
+   * Android needs a new web view; iOS can reload the one it has.
+   */
+  onRendererGone(needsNewView: boolean): void;
   onResourceRequest(origin: string, resources: readonly string[]): ResourceAnswer;
 }
 
-/** Settings of the web view, as the web page screen asks for them. */
+/** Settings of the web view, as the web page screen asks for them and the component takes them. */
 export interface WebViewSettings {
-  readonly askBeforeNavigation: boolean;
-  readonly reportDownloadStarts: boolean;
   readonly mediaPlaybackRequiresUserGesture: boolean;
   readonly transparentBackground: boolean;
-  readonly interceptAjaxRequests: boolean;
-  readonly interceptFetchRequests: boolean;
-  readonly android: {
-    readonly nativeViewInHierarchy: boolean;
-  };
   readonly ios: {
     readonly backForwardGestures: boolean;
     readonly linkPreview: boolean;
@@ -80,21 +84,13 @@ export interface WebViewSettings {
     readonly airPlay: boolean;
     readonly fraudulentSiteWarning: boolean;
     readonly dataDetectors: boolean;
-    readonly minimumZoomScale: number;
-    readonly maximumZoomScale: number;
-    readonly pageZoom: number;
-    readonly viewportScaleEnabled: boolean;
-    readonly ignoreViewportScaleLimits: boolean;
-    readonly statusBarTapScrollsToTop: boolean;
     readonly bounces: boolean;
     readonly paging: boolean;
     readonly directionalLock: boolean;
     readonly deceleration: 'normal' | 'fast';
     readonly adjustScrollContentInsets: boolean;
     readonly shareCookiesWithSystem: boolean;
-    readonly navigationResponseEvents: boolean;
     readonly applePay: boolean;
     readonly inputAccessoryView: boolean;
-    readonly linkContextMenu: boolean;
   };
 }

@@ -3,14 +3,37 @@ import type {
   BackgroundDownloadOptions,
   BackgroundDownloads,
 } from '../../src/platform/background_downloads';
+import type { AppLifecycle, AppVisibility } from '../../src/platform/app_lifecycle';
 import type { Connectivity, ConnectivityKind } from '../../src/platform/connectivity';
+import type { WebCookies } from '../../src/platform/cookies';
 import type { DisplayLocks } from '../../src/platform/display';
 import type { AppPermission, Permissions } from '../../src/platform/permissions';
 import type { UrlOpener } from '../../src/platform/url_opener';
 import { CallRecorder, FakeMethod } from './fake_method';
 
+/** Listeners of an event the platform sends, and a way to send it. */
+class Listeners<T> {
+  private listeners: ((value: T) => void)[] = [];
+
+  add(listener: (value: T) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((candidate) => candidate !== listener);
+    };
+  }
+
+  get count(): number {
+    return this.listeners.length;
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   readonly kind: FakeMethod<[], ConnectivityKind>;
+  readonly changes = new Listeners<ConnectivityKind>();
 
   constructor(recorder: CallRecorder) {
     this.kind = new FakeMethod<[], ConnectivityKind>(
@@ -22,6 +45,30 @@ export class FakeConnectivity implements Connectivity {
 
   currentKind() {
     return this.kind.call();
+  }
+
+  subscribe(listener: (kind: ConnectivityKind) => void) {
+    return this.changes.add(listener);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  readonly changes = new Listeners<AppVisibility>();
+
+  subscribe(listener: (visibility: AppVisibility) => void) {
+    return this.changes.add(listener);
+  }
+}
+
+export class FakeCookies implements WebCookies {
+  readonly flushing: FakeMethod<[], void>;
+
+  constructor(recorder: CallRecorder) {
+    this.flushing = new FakeMethod<[], void>('cookies.flush', recorder, () => undefined);
+  }
+
+  flush() {
+    return this.flushing.call();
   }
 }
 

@@ -5,6 +5,8 @@ import type { TargetPlatform } from '../../src/platform/ui';
 import {
   FakeBackgroundDownloads,
   FakeConnectivity,
+  FakeCookies,
+  FakeLifecycle,
   FakeDisplay,
   FakePermissions,
   FakeProcess,
@@ -51,6 +53,8 @@ export function createFakePlatform(
     fileOpener: new FakeFileOpener(recorder),
     assets: new FakeAssets(recorder),
     process: new FakeProcess(recorder),
+    lifecycle: new FakeLifecycle(),
+    cookies: new FakeCookies(recorder),
   };
   const platform: PlatformServices = fakes;
   return { ...fakes, platform };
@@ -67,5 +71,7 @@ export const testConfig: AppConfig = Object.freeze({
     exitMessageMs: 4000,
     downloadIdleMs: 30000,
     downloadProgressDelayMs: 1000,
+    connectivityTimeoutMs: 3000,
+    pushInitTimeoutMs: 10000,
   }),
 });

@@ -107,13 +107,32 @@ export class FakeSheets implements SheetPresenter {
   }
 }
 
-/** The web page screen as its state sees it: sheets over it and the downloads' bar. */
+/** The web page screen as its state sees it: sheets and bars over it, its web view's key. */
 export class FakeWebviewScreen extends FakeSheets {
   readonly downloadBar: FakeMessageBar;
+  readonly loadError: FakeMethod<[boolean], void>;
+  readonly replacing: FakeMethod<[string], void>;
+  loadErrorShown = false;
 
   constructor(recorder: CallRecorder) {
     super(recorder);
     this.downloadBar = new FakeMessageBar(recorder);
+    this.loadError = new FakeMethod<[boolean], void>('screen.showLoadError', recorder, (shown) => {
+      this.loadErrorShown = shown;
+    });
+    this.replacing = new FakeMethod<[string], void>(
+      'screen.replaceWebView',
+      recorder,
+      () => undefined,
+    );
+  }
+
+  showLoadError(shown: boolean) {
+    this.loadError.callSync(shown);
+  }
+
+  replaceWebView(key: string) {
+    this.replacing.callSync(key);
   }
 }
 

@@ -7,6 +7,7 @@ export class FakeWebViewController implements WebViewController {
   readonly address: FakeMethod<[], string | null>;
   readonly back: FakeMethod<[], boolean>;
   readonly goingBack: FakeMethod<[], void>;
+  readonly reloading: FakeMethod<[], void>;
   readonly running: FakeMethod<[string], void>;
   readonly stopping: FakeMethod<[], void>;
   readonly registering: FakeMethod<[string, BridgeHandler], void>;
@@ -16,6 +17,7 @@ export class FakeWebViewController implements WebViewController {
     this.address = new FakeMethod<[], string | null>('webView.currentUrl', recorder, () => null);
     this.back = new FakeMethod<[], boolean>('webView.canGoBack', recorder, () => false);
     this.goingBack = new FakeMethod<[], void>('webView.goBack', recorder, () => undefined);
+    this.reloading = new FakeMethod<[], void>('webView.reload', recorder, () => undefined);
     this.running = new FakeMethod<[string], void>('webView.runScript', recorder, () => undefined);
     this.stopping = new FakeMethod<[], void>('webView.stopLoading', recorder, () => undefined);
     this.registering = new FakeMethod<[string, BridgeHandler], void>(
@@ -41,6 +43,10 @@ export class FakeWebViewController implements WebViewController {
 
   goBack() {
     this.goingBack.callSync();
+  }
+
+  reload() {
+    this.reloading.callSync();
   }
 
   runScript(script: string) {

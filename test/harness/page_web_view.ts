@@ -167,6 +167,10 @@ export class PageWebView implements WebViewController {
     void this.page.goBack().catch(() => undefined);
   }
 
+  reload(): void {
+    void this.page.reload().catch(() => undefined);
+  }
+
   async runScript(script: string): Promise<void> {
     await this.page.evaluate(script);
   }

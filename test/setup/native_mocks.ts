@@ -28,6 +28,11 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: jest.fn(async () => undefined) },
+}));
+
 jest.mock('@kesha-antonov/react-native-background-downloader', () => ({ setConfig: jest.fn() }));
 
 jest.mock('react-native-blob-util', () => ({
@@ -66,7 +71,12 @@ jest.mock('react-native-webview', () => {
     const [mounted] = React.useState(() => {
       const view = {
         props,
-        handle: { injectJavaScript: jest.fn(), goBack: jest.fn() },
+        handle: {
+          injectJavaScript: jest.fn(),
+          goBack: jest.fn(),
+          reload: jest.fn(),
+          stopLoading: jest.fn(),
+        },
       };
       require('./web_view_mock').mountedWebViews.push(view);
       return view;

@@ -4,6 +4,8 @@ export interface MockedWebView {
   handle: {
     injectJavaScript: jest.Mock;
     goBack: jest.Mock;
+    reload: jest.Mock;
+    stopLoading: jest.Mock;
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { HOME_BACKGROUND } from '../../kelmoraapp';
 import type { Message } from '../../platform/ui';
 import { NativeWebView } from '../../platform/native/web_view';
 import { BottomSheet } from '../../ui/bottom_sheet';
+import { LoadErrorView } from '../../ui/load_error_view';
 import { MessageBarView } from '../../ui/message_bar';
 import { WebviewState } from './webview_state';
 
@@ -19,8 +20,12 @@ interface ShownMessage {
 /** The web page screen: the site full-screen inside the system bars. */
 export function Webview() {
   const services = useAppServices();
+  const { platform } = services;
   const [sheet, setSheet] = useState<ReactNode | null>(null);
   const [downloadMessage, setDownloadMessage] = useState<ShownMessage | null>(null);
+  const [loadError, setLoadError] = useState(false);
+  // Set once a web view has to be replaced; until then the state's first key holds.
+  const [newWebViewKey, setNewWebViewKey] = useState<string | null>(null);
   const [state] = useState(() => {
     let shown = 0;
     return new WebviewState(services, {
@@ -29,9 +34,20 @@ export function Webview() {
         hideCurrent: () => setDownloadMessage(null),
         show: (message) => setDownloadMessage({ message, id: (shown += 1) }),
       },
+      showLoadError: setLoadError,
+      replaceWebView: setNewWebViewKey,
     });
   });
   const hideDownloadMessage = useCallback(() => setDownloadMessage(null), []);
+
+  useEffect(
+    () => platform.connectivity.subscribe((kind) => state.onConnectivityChange(kind)),
+    [platform, state],
+  );
+  useEffect(
+    () => platform.lifecycle.subscribe((visibility) => state.onVisibilityChange(visibility)),
+    [platform, state],
+  );
 
   return (
     <View testID="webview-page" style={styles.page}>
@@ -39,13 +55,14 @@ export function Webview() {
         <SafeAreaView testID="webview-safe-area" style={styles.fill}>
           <View testID="webview-block" style={styles.block}>
             <NativeWebView
-              key={state.webViewKey}
+              key={newWebViewKey ?? state.webViewKey}
               settings={state.options}
               events={state.events}
               isTrustedSender={state.isTrustedSender}
               hosts={state.scriptHosts}
-              log={services.platform.log}
+              log={platform.log}
             />
+            {loadError && <LoadErrorView onRetry={() => state.retryLoad()} />}
           </View>
         </SafeAreaView>
         {downloadMessage && (

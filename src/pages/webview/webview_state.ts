@@ -1,5 +1,7 @@
 import type { AppServices } from '../../app_services';
-import { errorText, logFailure, quoted } from '../../errors';
+import { logFailure, quoted } from '../../errors';
+import type { AppVisibility } from '../../platform/app_lifecycle';
+import type { ConnectivityKind } from '../../platform/connectivity';
 import type { Coordinates, MapApp } from '../../platform/maps';
 import type { Message, MessageBar, SheetPresenter } from '../../platform/ui';
 import type {
@@ -25,17 +27,22 @@ import { webViewSettings } from './settings';
 export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
 
 let lastKey = 0;
+const newWebViewKey = () => `webview-${(lastKey += 1)}`;
 
 /** What the screen shows over the web page for the state's sake. */
 export interface WebviewScreen extends SheetPresenter {
   /** The bar of the downloads' progress and failures. */
   readonly downloadBar: MessageBar;
+  /** The app's own view of a page that could not be loaded, over the web view, or not. */
+  showLoadError(shown: boolean): void;
+  /** Puts a new web view, under this key, in place of the one there is. */
+  replaceWebView(key: string): void;
 }
 
 /** The web page screen's state: made once when the screen is first shown. */
 export class WebviewState {
-  /** Keeps the same web view across every rebuild of the screen. */
-  readonly webViewKey = `webview-${(lastKey += 1)}`;
+  /** Keeps the same web view across every rebuild of the screen, until it must be replaced. */
+  webViewKey = newWebViewKey();
   readonly options: WebViewSettings;
   webViewController: WebViewController | null = null;
   /** What the back button says before a second press closes the app. */
@@ -44,6 +51,10 @@ export class WebviewState {
   readonly downloads: Downloads;
   /** The last address of the site or the provider the main frame showed. */
   private lastShownUrl: string | null = null;
+  /** The address the load error view offers to load again, while it is up. */
+  private failedUrl: string | null = null;
+  /** What a new web view opens instead of the start address, after a renderer was lost. */
+  private restoreUrl: string | null = null;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -69,6 +80,10 @@ export class WebviewState {
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
+    onLoadError: (url, description) => this.onLoadError(url, description),
+    onHttpError: (url, status) =>
+      this.services.platform.log.log(`The site answered ${status} for ${quoted(url)}`),
+    onRendererGone: (needsNewView) => this.onRendererGone(needsNewView),
   };
 
   constructor(
@@ -77,7 +92,7 @@ export class WebviewState {
     private readonly screen: WebviewScreen,
   ) {
     const { platform, config } = services;
-    this.options = webViewSettings(platform.target.os);
+    this.options = webViewSettings();
     this.downloads = new Downloads({
       assets: platform.assets,
       files: platform.files,
@@ -141,18 +156,77 @@ export class WebviewState {
   readonly isTrustedSender = (sender: string): boolean =>
     isWebAddressOn(sender, this.services.config.siteHost);
 
-  /** Runs once, when the web view is ready: loads the start address and opens the bridge. */
+  /**
+   * When a web view is ready: opens the bridge and loads the start address, or, in a web
+   * view made after a renderer was lost, the page that was shown.
+   */
   async onWebViewCreated(controller: WebViewController): Promise<void> {
     const { platform } = this.services;
     this.webViewController = controller;
-    const url = await this.readSetting('url');
-    platform.log.log(String(await this.readSetting('idsAutoPush')));
-    controller.load(this.startAddress(url));
     const { downloads } = this;
     controller.addBridgeHandler(DOWNLOAD_HANDLER, downloads.blobToBase64Handler);
     controller.addBridgeHandler(PIECE_HANDLERS.start, downloads.startPieces);
     controller.addBridgeHandler(PIECE_HANDLERS.piece, downloads.takePiece);
     controller.addBridgeHandler(PIECE_HANDLERS.end, downloads.endPieces);
+    if (this.restoreUrl !== null) {
+      controller.load(this.restoreUrl);
+      this.restoreUrl = null;
+      return;
+    }
+    const url = await this.readSetting('url');
+    platform.log.log(String(await this.readSetting('idsAutoPush')));
+    controller.load(this.startAddress(url));
+  }
+
+  /** The load error view's button: the page that failed, once more. */
+  retryLoad(): void {
+    const url = this.failedUrl;
+    if (url === null) return;
+    this.failedUrl = null;
+    this.screen.showLoadError(false);
+    this.webViewController?.load(url);
+  }
+
+  /** A connection that comes back while the load error view is up loads the page again. */
+  onConnectivityChange(kind: ConnectivityKind): void {
+    if (this.failedUrl !== null && kind !== 'none') {
+      this.services.platform.log.log('The connection is back; loading the page again');
+      this.retryLoad();
+    }
+  }
+
+  /** Going to the background writes the logins of the web view to disk. */
+  onVisibilityChange(visibility: AppVisibility): void {
+    if (visibility !== 'background') return;
+    const { cookies, log } = this.services.platform;
+    cookies
+      .flush()
+      .catch((error: unknown) => logFailure(log, 'Could not write the cookies to disk:', error));
+  }
+
+  private onLoadError(url: string, description: string): void {
+    const { config, platform } = this.services;
+    platform.log.log(`Could not load ${quoted(url)}: ${quoted(description)}`);
+    // A page stopped at the top is not the user's to load again.
+    if (!isAllowedInWebView(url, config)) return;
+    this.failedUrl = url;
+    this.screen.showLoadError(true);
+  }
+
+  private onRendererGone(needsNewView: boolean): void {
+    const controller = this.webViewController;
+    const url = this.lastShownUrl ?? this.startAddress(null, false);
+    this.services.platform.log.log(
+      `The page's renderer is gone; opening ${quoted(url)} ${needsNewView ? 'in a new web view' : 'again'}`,
+    );
+    if (!needsNewView && controller) {
+      controller.reload();
+      return;
+    }
+    this.webViewController = null;
+    this.restoreUrl = url;
+    this.webViewKey = newWebViewKey();
+    this.screen.replaceWebView(this.webViewKey);
   }
 
   /**
@@ -164,6 +238,10 @@ export class WebviewState {
     const { config, platform } = this.services;
     if (isAllowedInWebView(url, config)) {
       this.lastShownUrl = url;
+      if (this.failedUrl !== null && url !== this.failedUrl) {
+        this.failedUrl = null;
+        this.screen.showLoadError(false);
+      }
       return;
     }
     const controller = this.webViewController;
@@ -209,17 +287,16 @@ export class WebviewState {
     }
   }
 
-  /** The stored start address; without a usable one, the site's login with no push ids. */
+  /**
+   * The stored start address, when it is an address of the site; otherwise (missing,
+   * broken, elsewhere) the site's login with no push ids.
+   */
   private startAddress(stored: string | null, explain = true): string {
     const { platform, config } = this.services;
     let problem = 'No start address stored';
     if (stored !== null) {
-      try {
-        new URL(stored);
-        return stored;
-      } catch (error) {
-        problem = `The stored start address is not an address (${errorText(error)})`;
-      }
+      if (isWebAddressOn(stored, config.siteHost)) return stored;
+      problem = `The stored start address is not an address of the site (${quoted(stored)})`;
     }
     const base = composeStartAddress({
       siteHost: config.siteHost,

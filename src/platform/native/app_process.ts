@@ -7,7 +7,7 @@ import type { BackActions } from '../ui';
 // Exiting ends the process on both platforms (on Android after dropping the task from
 // recents). Closing the window is the back button's way out and stays the activity's own:
 // Android keeps the task, as it does for other apps.
-export const backHandlerProcess: AppProcess = {
+export const nativeProcess: AppProcess = {
   exit: () => void AppExit.exit(),
   closeWindow: () => BackHandler.exitApp(),
 };

@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Connectivity, ConnectivityKind } from '../connectivity';
 
@@ -13,9 +13,14 @@ const KINDS: readonly string[] = [
   'unknown',
 ] satisfies ConnectivityKind[];
 
+const kindOf = ({ type }: NetInfoState): ConnectivityKind =>
+  KINDS.includes(type) ? (type as ConnectivityKind) : 'other';
+
 export const netInfoConnectivity: Connectivity = {
   async currentKind() {
-    const { type } = await NetInfo.fetch();
-    return KINDS.includes(type) ? (type as ConnectivityKind) : 'other';
+    return kindOf(await NetInfo.fetch());
+  },
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) => listener(kindOf(state)));
   },
 };

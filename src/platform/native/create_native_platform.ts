@@ -1,8 +1,10 @@
 import type { PlatformServices } from '../index';
-import { backHandlerActions, backHandlerProcess } from './app_process';
+import { appStateLifecycle } from './app_lifecycle';
+import { backHandlerActions, nativeProcess } from './app_process';
 import { bundledAssets } from './assets';
 import { backgroundDownloader } from './background_downloads';
 import { netInfoConnectivity } from './connectivity';
+import { nativeCookies } from './cookies';
 import { alertDialogs } from './dialogs';
 import { expoDisplayLocks } from './display';
 import { blobUtilFileOpener, blobUtilFileSystem } from './files';
@@ -34,6 +36,8 @@ export function createNativePlatform(): PlatformServices {
     files: blobUtilFileSystem(target),
     fileOpener: blobUtilFileOpener(target),
     assets: bundledAssets,
-    process: backHandlerProcess,
+    process: nativeProcess,
+    lifecycle: appStateLifecycle,
+    cookies: nativeCookies,
   };
 }

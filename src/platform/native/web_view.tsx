@@ -9,15 +9,7 @@ import type { WebViewController, WebViewEvents, WebViewSettings } from '../webvi
 import { pageScripts } from './page_scripts';
 import { BridgeHost } from './web_bridge_host';
 
-/**
- * The component's props for the settings. Asking before each navigation and reporting
- * download starts are the handlers NativeWebView always sets; the link context menu is
- * the component's default. With no counterpart in the component: the interception of
- * Ajax and fetch requests; on iOS the zoom scales, the page zoom and the viewport-scale
- * switches (the page's viewport decides), the status-bar tap (the scroll view's default
- * already scrolls to the top) and navigation response events (off unless handled). The
- * Android web view is always a native view in the app's hierarchy.
- */
+/** The component's props for the settings. */
 export function settingsToProps(settings: WebViewSettings): WebViewProps {
   const { ios } = settings;
   return {
@@ -62,6 +54,8 @@ function newBridgeKey(): string {
 class WebViewHandle {
   view: WebView | null = null;
   url: string | null = null;
+  /** The address last given as the component's source. */
+  private source: string | null = null;
   canGoBack = false;
   private ready = false;
   readonly bridge: BridgeHost;
@@ -83,13 +77,19 @@ class WebViewHandle {
     });
     this.controller = {
       load: (url) => {
-        // The component loads nothing for the address it already shows.
-        if (url === this.url) this.view?.reload();
-        else setSource({ uri: url });
+        // The component loads nothing for the address it already shows or was last given
+        // (a page that failed, say): that one is reloaded.
+        if (url === this.url || url === this.source) {
+          this.view?.reload();
+          return;
+        }
+        this.source = url;
+        setSource({ uri: url });
       },
       currentUrl: async () => this.url,
       canGoBack: async () => this.canGoBack,
       goBack: () => this.view?.goBack(),
+      reload: () => this.view?.reload(),
       runScript: async (script) => {
         if (!this.view) throw new Error('The web view is gone');
         this.view.injectJavaScript(`${script}\ntrue;`);
@@ -163,6 +163,15 @@ export function NativeWebView(props: NativeWebViewProps) {
       onNavigationStateChange={(state) => handle.track(state)}
       onMessage={({ nativeEvent }) => handle.bridge.receive(nativeEvent.data, nativeEvent.url)}
       onFileDownload={({ nativeEvent }) => events.onDownloadStart(nativeEvent.downloadUrl)}
+      onError={(event) => {
+        // The app shows its own view; the component's English one stays away.
+        event.preventDefault();
+        const { url, description } = event.nativeEvent;
+        events.onLoadError(url, description);
+      }}
+      onHttpError={({ nativeEvent }) => events.onHttpError(nativeEvent.url, nativeEvent.statusCode)}
+      onRenderProcessGone={() => events.onRendererGone(true)}
+      onContentProcessDidTerminate={() => events.onRendererGone(false)}
     />
   );
 }
