@@ -2,10 +2,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppConfig } from './config';
 import type { PlatformServices } from './platform';
+import type { IncomingLinks } from './services/incoming_links';
 
 export interface AppServices {
   readonly platform: PlatformServices;
   readonly config: AppConfig;
+  /** Addresses from outside (notification taps, site links) for the web page screen. */
+  readonly incoming: IncomingLinks;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -12,6 +12,7 @@ import { KelmoraApp } from './kelmoraapp';
 import { Webview } from './pages/webview';
 import type { PlatformServices } from './platform';
 import { createNativePlatform } from './platform/native/create_native_platform';
+import { forwardSiteLinks, IncomingLinks } from './services/incoming_links';
 import { navigationRef, type ScreenParams } from './platform/native/screens';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -43,9 +44,13 @@ export function lockDisplay(platform: PlatformServices): void {
 
 /** The application root. */
 export function MyApp() {
-  const { platform } = useAppServices();
+  const { platform, config, incoming } = useAppServices();
 
   useEffect(() => lockDisplay(platform), [platform]);
+  useEffect(
+    () => forwardSiteLinks(platform.links, incoming, config.siteHost, platform.log),
+    [platform, config, incoming],
+  );
 
   return (
     <SafeAreaProvider>
@@ -82,7 +87,7 @@ export function EntryPoint({ ready, services }: { ready: Promise<void>; services
 
 export function main(): void {
   const platform = createNativePlatform();
-  const services: AppServices = { platform, config: appConfig };
+  const services: AppServices = { platform, config: appConfig, incoming: new IncomingLinks() };
   ExpoSplashScreen.preventAutoHideAsync().catch((error: unknown) =>
     logFailure(platform.log, 'Could not keep the native splash up:', error),
   );

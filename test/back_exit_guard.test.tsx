@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { BackExitGuard } from '../src/back_exit_guard';
 import { WebviewState } from '../src/pages/webview/webview_state';
-import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, testConfig } from './fakes';
+import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, servicesOf } from './fakes';
 import { swipeDown } from './gestures';
 import { renderWithFakes } from './render';
 
@@ -14,10 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 function setUp({ os = 'android' as 'android' | 'ios', ready = true } = {}) {
   const fakes = createFakePlatform({ target: { os, version: os === 'android' ? 34 : 17 } });
-  const state = new WebviewState(
-    { platform: fakes.platform, config: testConfig },
-    new FakeWebviewScreen(fakes.recorder),
-  );
+  const state = new WebviewState(servicesOf(fakes.platform), new FakeWebviewScreen(fakes.recorder));
   const webView = new FakeWebViewController(fakes.recorder);
   if (ready) state.webViewController = webView;
   renderWithFakes(

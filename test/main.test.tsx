@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { EntryPoint, initialiseBackgroundDownloads, lockDisplay } from '../src/main';
+import { STARTUP_PERMISSIONS } from '../src/pages/splashscreen';
 import { platformPermissionNames } from '../src/platform/native/permission_names';
 import { navigationRef, navigationScreenStack } from '../src/platform/native/screens';
-import { createFakePlatform, deferred, testConfig } from './fakes';
+import { createFakePlatform, deferred, servicesOf } from './fakes';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
 
@@ -48,12 +49,7 @@ describe('before the UI starts', () => {
 test('the app shows nothing until the work before the UI is done, then the splash', async () => {
   const fakes = createFakePlatform();
   const ready = deferred<void>();
-  render(
-    <EntryPoint
-      ready={ready.promise}
-      services={{ platform: fakes.platform, config: testConfig }}
-    />,
-  );
+  render(<EntryPoint ready={ready.promise} services={servicesOf(fakes.platform)} />);
   expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
 
   await act(async () => ready.resolve());
@@ -65,12 +61,7 @@ test('the app shows nothing until the work before the UI is done, then the splas
 
 test('after start-up the web page is the only screen: no back action leads to the splash', async () => {
   const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
-  render(
-    <EntryPoint
-      ready={Promise.resolve()}
-      services={{ platform: fakes.platform, config: testConfig }}
-    />,
-  );
+  render(<EntryPoint ready={Promise.resolve()} services={servicesOf(fakes.platform)} />);
   await act(flush);
 
   act(() => navigationScreenStack.replaceAll('Webview'));
@@ -82,20 +73,21 @@ test('after start-up the web page is the only screen: no back action leads to th
 });
 
 describe('the permission batch on each platform', () => {
-  const batch = ['location', 'notification', 'bluetooth', 'storage'] as const;
+  const batch = STARTUP_PERMISSIONS;
   const fine = 'android.permission.ACCESS_FINE_LOCATION';
   const coarse = 'android.permission.ACCESS_COARSE_LOCATION';
+  const camera = 'android.permission.CAMERA';
   const storage = [
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ];
 
   test.each([
-    ['Android 11', { os: 'android', version: 30 }, [fine, coarse, ...storage]],
+    ['Android 11', { os: 'android', version: 30 }, [fine, coarse, ...storage, camera]],
     [
       'Android 12',
       { os: 'android', version: 31 },
-      [fine, coarse, 'android.permission.BLUETOOTH_CONNECT', ...storage],
+      [fine, coarse, 'android.permission.BLUETOOTH_CONNECT', ...storage, camera],
     ],
     [
       'Android 13',
@@ -105,6 +97,7 @@ describe('the permission batch on each platform', () => {
         coarse,
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.BLUETOOTH_CONNECT',
+        camera,
       ],
     ],
     [

@@ -6,6 +6,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
 
 import { AppExit } from '../modules/app-exit';
+import { STARTUP_PERMISSIONS } from '../src/pages/splashscreen';
 import { nativeProcess } from '../src/platform/native/app_process';
 import { appStateLifecycle } from '../src/platform/native/app_lifecycle';
 import { netInfoConnectivity } from '../src/platform/native/connectivity';
@@ -41,7 +42,7 @@ describe('the push adapter', () => {
 });
 
 describe('the permission adapter', () => {
-  const batch = ['location', 'notification', 'bluetooth', 'storage'] as const;
+  const batch = STARTUP_PERMISSIONS;
 
   test('asks Android for the whole batch in one request', async () => {
     await nativePermissions(android).requestAll(batch);
@@ -52,6 +53,7 @@ describe('the permission adapter', () => {
           'android.permission.ACCESS_COARSE_LOCATION',
           'android.permission.POST_NOTIFICATIONS',
           'android.permission.BLUETOOTH_CONNECT',
+          'android.permission.CAMERA',
         ],
       ],
     ]);

@@ -1,3 +1,4 @@
+import { IncomingLinks } from '../src/services/incoming_links';
 import { composeStartAddress, KelmoraOneSignal } from '../src/services/onesignal';
 import type { OperatingSystem } from '../src/platform/ui';
 import { createFakePlatform, testConfig } from './fakes';
@@ -40,14 +41,16 @@ describe('composeStartAddress', () => {
 
 function setUp(stored: Record<string, string> = {}, os: OperatingSystem = 'android') {
   const fakes = createFakePlatform({ settings: stored, target: { os, version: 34 } });
+  const incoming = new IncomingLinks();
   const oneSignal = new KelmoraOneSignal({
     push: fakes.push,
+    incoming,
     settings: fakes.settings,
     log: fakes.log,
     os,
     config: testConfig,
   });
-  return { ...fakes, oneSignal };
+  return { ...fakes, oneSignal, incoming };
 }
 
 describe('KelmoraOneSignal.init', () => {
@@ -62,6 +65,7 @@ describe('KelmoraOneSignal.init', () => {
       'push.setLogLevel',
       'push.setAlertLevel',
       'push.initialize',
+      'push.setTapListener',
       'settings.setString',
     ]);
     expect(push.logLevel.calls).toEqual([[6]]);
@@ -76,7 +80,7 @@ describe('KelmoraOneSignal.init', () => {
 
     await oneSignal.init();
 
-    expect(recorder.calls.slice(5)).toEqual([
+    expect(recorder.calls.slice(6)).toEqual([
       'push.addSubscriptionObserver',
       'push.getDeviceState',
       'settings.setString',
@@ -147,5 +151,46 @@ describe('KelmoraOneSignal.init', () => {
 
     expect(log.lines).toEqual(['Erro ao iniciar OneSignal URI malformed']);
     expect(settings.values.has('url')).toBe(false);
+  });
+});
+
+describe('a tapped notification', () => {
+  test.each([
+    [
+      'its launch URL',
+      { launchUrl: 'https://app.baltrin.test/pedidos/7' },
+      'https://app.baltrin.test/pedidos/7',
+    ],
+    [
+      'else the url in its data',
+      { launchUrl: '', additionalData: { url: 'https://app.baltrin.test/boletos' } },
+      'https://app.baltrin.test/boletos',
+    ],
+    ['an address elsewhere, as it is', { launchUrl: 'tel:+5511999999999' }, 'tel:+5511999999999'],
+  ])('offers %s to the web page screen', async (_, tap, address) => {
+    const { oneSignal, push, incoming } = setUp();
+    await oneSignal.init();
+    const taken: string[] = [];
+    incoming.takeWith((url) => taken.push(url));
+
+    push.tap(tap);
+
+    expect(taken).toEqual([address]);
+  });
+
+  test('without an address, does nothing but a log line', async () => {
+    const { oneSignal, push, incoming, log } = setUp();
+    await oneSignal.init();
+    const taken: string[] = [];
+    incoming.takeWith((url) => taken.push(url));
+
+    push.tap({ additionalData: { url: 42 } });
+    push.tap({});
+
+    expect(taken).toEqual([]);
+    expect(log.lines).toEqual([
+      'A notification without an address was tapped',
+      'A notification without an address was tapped',
+    ]);
   });
 });

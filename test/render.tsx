@@ -2,11 +2,14 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppServicesProvider } from '../src/app_services';
-import { createFakePlatform, testConfig } from './fakes';
+import { createFakePlatform, servicesOf } from './fakes';
 
 /** Renders a screen with fakes of every platform service. */
-export function renderWithFakes(ui: ReactElement, fakes = createFakePlatform()) {
-  const services = { platform: fakes.platform, config: testConfig };
+export function renderWithFakes(
+  ui: ReactElement,
+  fakes = createFakePlatform(),
+  services = servicesOf(fakes.platform),
+) {
   const wrap = (element: ReactElement) => (
     <AppServicesProvider services={services}>{element}</AppServicesProvider>
   );

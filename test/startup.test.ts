@@ -1,12 +1,12 @@
 import { exitApp, OFFLINE_MESSAGE, startApp } from '../src/pages/splashscreen';
-import { createFakePlatform, testConfig } from './fakes';
+import { createFakePlatform, servicesOf } from './fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setUp() {
   const fakes = createFakePlatform();
-  return { ...fakes, services: { platform: fakes.platform, config: testConfig } };
+  return { ...fakes, services: servicesOf(fakes.platform) };
 }
 
 /** Lets every settled promise run its continuation. */
@@ -38,7 +38,7 @@ describe('startApp', () => {
     const calls = recorder.calls;
     expect(calls.slice(0, 2)).toEqual(['connectivity.currentKind', 'permissions.requestAll']);
     expect(permissions.request.calls).toEqual([
-      [['location', 'notification', 'bluetooth', 'storage']],
+      [['location', 'notification', 'bluetooth', 'storage', 'camera']],
     ]);
     expect(calls.at(-2)).toBe('settings.setString'); // the start address, written by init
     expect(calls.at(-1)).toBe('screens.replaceAll');

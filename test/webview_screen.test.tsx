@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Webview } from '../src/pages/webview';
 import { grantResources } from '../src/pages/webview/resource_grant';
 import { WebviewState } from '../src/pages/webview/webview_state';
-import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, testConfig } from './fakes';
+import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, servicesOf } from './fakes';
 import { renderWithFakes } from './render';
 import { lastWebView, mountedWebViews } from './setup/web_view_mock';
 
@@ -19,7 +19,7 @@ describe('the creation handler', () => {
   function setUp(settings: Record<string, string>) {
     const fakes = createFakePlatform({ settings });
     const state = new WebviewState(
-      { platform: fakes.platform, config: testConfig },
+      servicesOf(fakes.platform),
       new FakeWebviewScreen(fakes.recorder),
     );
     const controller = new FakeWebViewController(fakes.recorder);

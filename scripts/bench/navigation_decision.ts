@@ -60,6 +60,12 @@ const shortKinds: Kind[] = [
   },
   { name: 'geo: without numbers', make: (i) => `geo:0,0?q=abc${i}`, answer: 'cancel' },
   { name: 'blob:', make: (i) => `blob:https://${site}/6f1c-${i}`, answer: 'cancel' },
+  {
+    name: 'intent:',
+    make: (i) =>
+      `intent://send?text=${i}#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F${i};end`,
+    answer: 'cancel',
+  },
 ];
 
 /** A query of exactly this many characters, of name=value pairs. */
@@ -136,6 +142,7 @@ const actions = {
   launchExternally: () => undefined,
   chooseMapFor: () => undefined,
   download: () => undefined,
+  openIntent: () => undefined,
 };
 const log = { log: () => undefined };
 const decide = (url: string) => decideNavigation({ url, mainFrame: true }, appConfig, actions, log);

@@ -18,6 +18,8 @@ export const STARTUP_PERMISSIONS: readonly AppPermission[] = [
   'notification',
   'bluetooth',
   'storage',
+  // The web view offers the camera to a page's file input only once the app holds it.
+  'camera',
 ];
 
 /** Whether a start-up sequence runs, or its offline dialog waits for the user. */
@@ -56,6 +58,7 @@ export async function startApp(
 
     const registration = new KelmoraOneSignal({
       push: platform.push,
+      incoming: services.incoming,
       settings: platform.settings,
       log,
       os: target.os,

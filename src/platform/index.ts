@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity';
 import type { WebCookies } from './cookies';
 import type { DisplayLocks } from './display';
 import type { FileOpener, FileSystem } from './files';
+import type { AppLinks } from './links';
 import type { Log } from './log';
 import type { MapLauncher } from './maps';
 import type { Permissions } from './permissions';
@@ -38,4 +39,5 @@ export interface PlatformServices {
   readonly process: AppProcess;
   readonly lifecycle: AppLifecycle;
   readonly cookies: WebCookies;
+  readonly links: AppLinks;
 }

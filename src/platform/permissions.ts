@@ -1,5 +1,5 @@
 /** Runtime permissions the app asks for, by kind; the adapter maps them to the platform's. */
-export type AppPermission = 'location' | 'notification' | 'bluetooth' | 'storage';
+export type AppPermission = 'location' | 'notification' | 'bluetooth' | 'storage' | 'camera';
 
 export interface Permissions {
   /**

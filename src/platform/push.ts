@@ -7,6 +7,12 @@ export interface PushSubscriptionState {
 
 export type PushSubscriptionObserver = (current: PushSubscriptionState) => void;
 
+/** A notification the user tapped: the address it carries, if any. */
+export interface NotificationTap {
+  readonly launchUrl?: string | null;
+  readonly additionalData?: unknown;
+}
+
 /** The push SDK. */
 export interface PushService {
   /** Level of the SDK's messages in the device log (6 is the most detailed). */
@@ -20,4 +26,9 @@ export interface PushService {
   addSubscriptionObserver(observer: PushSubscriptionObserver): void;
   /** Null when the SDK has no device state yet. */
   getDeviceState(): Promise<PushSubscriptionState | null>;
+  /**
+   * The listener of taps on notifications, the one that started the app included; a later
+   * listener takes the place of the one before.
+   */
+  setTapListener(listener: (tap: NotificationTap) => void): void;
 }

@@ -58,6 +58,8 @@ export interface WebViewEvents {
   onNewWindow(url: string | undefined): void;
   /** A page began to load in the main frame, whether or not the decision was asked. */
   onLoadStart(url: string): void;
+  /** A page of the main frame has loaded. */
+  onLoadEnd(url: string): void;
   onDownloadStart(url: string): void;
   onPageReport(report: PageReport): void;
   /** A page of the main frame could not be loaded (no network, DNS, TLS, a timeout). */

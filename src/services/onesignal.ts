@@ -1,9 +1,10 @@
 import type { AppConfig } from '../config';
 import { logFailure } from '../errors';
 import type { Log } from '../platform/log';
-import type { PushService, PushSubscriptionState } from '../platform/push';
+import type { NotificationTap, PushService, PushSubscriptionState } from '../platform/push';
 import type { SettingsStore } from '../platform/settings';
 import type { OperatingSystem } from '../platform/ui';
+import { notificationAddress, type IncomingLinks } from './incoming_links';
 
 const CONSOLE_LOG_LEVEL_VERBOSE = 6;
 const ALERT_LEVEL_NONE = 0;
@@ -33,6 +34,8 @@ export function composeStartAddress(parts: StartAddressParts): string {
 
 export interface KelmoraOneSignalDeps {
   readonly push: PushService;
+  /** Where the addresses of tapped notifications go. */
+  readonly incoming: IncomingLinks;
   readonly settings: SettingsStore;
   readonly log: Log;
   readonly os: OperatingSystem;
@@ -59,6 +62,7 @@ export class KelmoraOneSignal {
       push.setLogLevel(CONSOLE_LOG_LEVEL_VERBOSE);
       push.setAlertLevel(ALERT_LEVEL_NONE);
       push.initialize(config.pushAppId);
+      push.setTapListener((tap) => this.onTap(tap));
       if (os === 'ios') await push.requestPermission(true);
 
       if (isPresent(storedId) && isPresent(storedToken)) {
@@ -78,6 +82,16 @@ export class KelmoraOneSignal {
     } catch (error) {
       logFailure(log, 'Erro ao iniciar OneSignal', error);
     }
+  }
+
+  /** A tapped notification's address is opened as a link would be; one without does nothing. */
+  private onTap(tap: NotificationTap): void {
+    const address = notificationAddress(tap);
+    if (address === null) {
+      this.deps.log.log('A notification without an address was tapped');
+      return;
+    }
+    this.deps.incoming.offer(address);
   }
 
   // Later ids reach the site at the next start-up; the start address is not recomposed here.

@@ -7,6 +7,7 @@ import type { AppLifecycle, AppVisibility } from '../../src/platform/app_lifecyc
 import type { Connectivity, ConnectivityKind } from '../../src/platform/connectivity';
 import type { WebCookies } from '../../src/platform/cookies';
 import type { DisplayLocks } from '../../src/platform/display';
+import type { AppLinks } from '../../src/platform/links';
 import type { AppPermission, Permissions } from '../../src/platform/permissions';
 import type { UrlOpener } from '../../src/platform/url_opener';
 import { CallRecorder, FakeMethod } from './fake_method';
@@ -155,5 +156,22 @@ export class FakeProcess implements AppProcess {
 
   closeWindow() {
     this.closing.callSync();
+  }
+}
+
+export class FakeLinks implements AppLinks {
+  readonly arrivals = new Listeners<string>();
+  readonly initial: FakeMethod<[], string | null>;
+
+  constructor(recorder: CallRecorder) {
+    this.initial = new FakeMethod<[], string | null>('links.initialUrl', recorder, () => null);
+  }
+
+  initialUrl() {
+    return this.initial.call();
+  }
+
+  subscribe(listener: (url: string) => void) {
+    return this.arrivals.add(listener);
   }
 }

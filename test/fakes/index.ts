@@ -1,4 +1,6 @@
+import type { AppServices } from '../../src/app_services';
 import type { AppConfig } from '../../src/config';
+import { IncomingLinks } from '../../src/services/incoming_links';
 import type { PlatformServices } from '../../src/platform';
 import type { SettingKey } from '../../src/platform/settings';
 import type { TargetPlatform } from '../../src/platform/ui';
@@ -7,6 +9,7 @@ import {
   FakeConnectivity,
   FakeCookies,
   FakeLifecycle,
+  FakeLinks,
   FakeDisplay,
   FakePermissions,
   FakeProcess,
@@ -55,6 +58,7 @@ export function createFakePlatform(
     process: new FakeProcess(recorder),
     lifecycle: new FakeLifecycle(),
     cookies: new FakeCookies(recorder),
+    links: new FakeLinks(recorder),
   };
   const platform: PlatformServices = fakes;
   return { ...fakes, platform };
@@ -75,3 +79,11 @@ export const testConfig: AppConfig = Object.freeze({
     pushInitTimeoutMs: 10000,
   }),
 });
+
+/** What the app hands down, over these platform services. */
+export function servicesOf(
+  platform: PlatformServices,
+  config: AppConfig = testConfig,
+): AppServices {
+  return { platform, config, incoming: new IncomingLinks() };
+}

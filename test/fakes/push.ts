@@ -1,4 +1,5 @@
 import type {
+  NotificationTap,
   PushService,
   PushSubscriptionObserver,
   PushSubscriptionState,
@@ -13,6 +14,8 @@ export class FakePush implements PushService {
   readonly permission: FakeMethod<[boolean], boolean>;
   readonly observe: FakeMethod<[PushSubscriptionObserver], void>;
   readonly deviceState: FakeMethod<[], PushSubscriptionState | null>;
+  readonly tapListening: FakeMethod<[(tap: NotificationTap) => void], void>;
+  private tapListener: ((tap: NotificationTap) => void) | null = null;
 
   constructor(recorder: CallRecorder) {
     this.logLevel = new FakeMethod<[number], void>('push.setLogLevel', recorder, () => undefined);
@@ -39,6 +42,22 @@ export class FakePush implements PushService {
       recorder,
       () => null,
     );
+    this.tapListening = new FakeMethod<[(tap: NotificationTap) => void], void>(
+      'push.setTapListener',
+      recorder,
+      (listener) => {
+        this.tapListener = listener;
+      },
+    );
+  }
+
+  setTapListener(listener: (tap: NotificationTap) => void) {
+    this.tapListening.callSync(listener);
+  }
+
+  /** What the SDK does when the user taps a notification. */
+  tap(notification: NotificationTap): void {
+    this.tapListener?.(notification);
   }
 
   setLogLevel(level: number) {

@@ -123,6 +123,7 @@ export class PageWebView implements WebViewController {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) events.onLoadStart?.(frame.url());
     });
+    page.on('load', () => events.onLoadEnd?.(page.url()));
   }
 
   private async decideRequest(route: Route): Promise<void> {

@@ -1,5 +1,5 @@
 import { WebviewState } from '../../src/pages/webview/webview_state';
-import { createFakePlatform, FakeWebviewScreen, testConfig } from '../fakes';
+import { createFakePlatform, FakeWebviewScreen, servicesOf, testConfig } from '../fakes';
 import type { ChromiumSuite } from './chromium';
 import { eventually } from './eventually';
 import { NodeFiles } from './node_files';
@@ -20,7 +20,7 @@ export async function openSite(
   const files = new NodeFiles();
   const config = { ...testConfig, siteHost: '127.0.0.1' };
   const screen = new FakeWebviewScreen(fakes.recorder);
-  const state = new WebviewState({ platform: { ...fakes.platform, files }, config }, screen);
+  const state = new WebviewState(servicesOf({ ...fakes.platform, files }, config), screen);
   const view = await PageWebView.open(suite.browser, {
     platform,
     log: fakes.log,

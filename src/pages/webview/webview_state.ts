@@ -1,5 +1,5 @@
 import type { AppServices } from '../../app_services';
-import { logFailure, quoted } from '../../errors';
+import { errorText, logFailure, quoted } from '../../errors';
 import type { AppVisibility } from '../../platform/app_lifecycle';
 import type { ConnectivityKind } from '../../platform/connectivity';
 import type { Coordinates, MapApp } from '../../platform/maps';
@@ -18,6 +18,7 @@ import {
   decideNavigation,
   decideNewWindow,
   isAllowedInWebView,
+  openIntentLink,
   startLaunchURL,
   type NavigationActions,
 } from './navigation_policy';
@@ -55,6 +56,8 @@ export class WebviewState {
   private failedUrl: string | null = null;
   /** What a new web view opens instead of the start address, after a renderer was lost. */
   private restoreUrl: string | null = null;
+  /** Whether addresses from outside come here: once the start address has loaded. */
+  private takingIncoming = false;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -76,6 +79,7 @@ export class WebviewState {
       }
     },
     onLoadStart: (url) => this.onLoadStart(url),
+    onLoadEnd: () => this.onLoadEnd(),
     onDownloadStart: (url) => this.downloads.start(url),
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
@@ -115,6 +119,14 @@ export class WebviewState {
       startLaunchURL(url, urlOpener, target.os, log);
     },
     download: (url) => this.downloads.start(url),
+    openIntent: (link) => {
+      const { urlOpener, target, log } = this.services.platform;
+      openIntentLink(link, {
+        opener: urlOpener,
+        os: target.os,
+        follow: (url) => this.openIncoming(url),
+      }).catch((error: unknown) => log.log(errorText(error)));
+    },
     chooseMapFor: (destination) => {
       const { maps, log } = this.services.platform;
       void new ChooseMap({ maps, log }).openMapsSheet(this.screen, (app) =>
@@ -176,6 +188,26 @@ export class WebviewState {
     const url = await this.readSetting('url');
     platform.log.log(String(await this.readSetting('idsAutoPush')));
     controller.load(this.startAddress(url));
+  }
+
+  /**
+   * The first page loaded: from now on, addresses from outside (a tapped notification, a
+   * site link) open here, the one that waited for it first.
+   */
+  private onLoadEnd(): void {
+    if (this.takingIncoming) return;
+    this.takingIncoming = true;
+    this.services.incoming.takeWith((url) => this.openIncoming(url));
+  }
+
+  /** An address from outside goes where a link to it would go; the site's opens here. */
+  private openIncoming(url: string): void {
+    // Tapped by the user, in a notification, a link or a page.
+    const { config, platform } = this.services;
+    const request = { url, mainFrame: true, byUserTap: true };
+    if (decideNavigation(request, config, this.navigationActions, platform.log) === 'allow') {
+      this.webViewController?.load(url);
+    }
   }
 
   /** The load error view's button: the page that failed, once more. */

@@ -8,6 +8,7 @@ import { nativeCookies } from './cookies';
 import { alertDialogs } from './dialogs';
 import { expoDisplayLocks } from './display';
 import { blobUtilFileOpener, blobUtilFileSystem } from './files';
+import { linkingAppLinks } from './links';
 import { consoleLog } from './log';
 import { mapLinkLauncher } from './maps';
 import { nativePermissions } from './permissions';
@@ -39,5 +40,6 @@ export function createNativePlatform(): PlatformServices {
     process: nativeProcess,
     lifecycle: appStateLifecycle,
     cookies: nativeCookies,
+    links: linkingAppLinks,
   };
 }

@@ -24,6 +24,8 @@ function androidNames(kind: AppPermission, apiLevel: number): string[] {
       return apiLevel <= ANDROID_12L
         ? ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']
         : [];
+    case 'camera':
+      return ['android.permission.CAMERA'];
   }
 }
 
@@ -36,6 +38,8 @@ function iosNames(kind: AppPermission): string[] {
     case 'bluetooth':
       return ['ios.permission.BLUETOOTH'];
     case 'storage':
+    // iOS asks for the camera itself, when a page or a file input first uses it.
+    case 'camera':
       return [];
   }
 }

@@ -1,6 +1,10 @@
-import { OneSignal } from 'react-native-onesignal';
+import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
-import type { PushService } from '../push';
+import type { NotificationTap, PushService } from '../push';
+
+// The SDK keeps every listener it is given: it gets one, which passes taps to the latest.
+let tapListener: ((tap: NotificationTap) => void) | null = null;
+let listening = false;
 
 export const oneSignalPush: PushService = {
   setLogLevel: (level) => OneSignal.Debug.setLogLevel(level),
@@ -11,6 +15,17 @@ export const oneSignalPush: PushService = {
   addSubscriptionObserver(observer) {
     OneSignal.User.pushSubscription.addEventListener('change', ({ current }) =>
       observer({ id: current.id, token: current.token }),
+    );
+  },
+  setTapListener(listener) {
+    tapListener = listener;
+    if (listening) return;
+    listening = true;
+    OneSignal.Notifications.addEventListener('click', ({ notification }: NotificationClickEvent) =>
+      tapListener?.({
+        launchUrl: notification.launchURL,
+        additionalData: notification.additionalData,
+      }),
     );
   },
   async getDeviceState() {

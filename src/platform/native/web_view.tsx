@@ -160,6 +160,7 @@ export function NativeWebView(props: NativeWebViewProps) {
       onShouldStartLoadWithRequest={(request) => handle.decide(request)}
       onOpenWindow={({ nativeEvent }) => events.onNewWindow(nativeEvent.targetUrl)}
       onLoadStart={({ nativeEvent }) => handle.loadStarted(nativeEvent)}
+      onLoad={({ nativeEvent }) => events.onLoadEnd(nativeEvent.url)}
       onNavigationStateChange={(state) => handle.track(state)}
       onMessage={({ nativeEvent }) => handle.bridge.receive(nativeEvent.data, nativeEvent.url)}
       onFileDownload={({ nativeEvent }) => events.onDownloadStart(nativeEvent.downloadUrl)}
