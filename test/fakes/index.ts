@@ -1,5 +1,5 @@
 import type { AppServices } from '../../src/app_services';
-import type { AppConfig } from '../../src/config';
+import { appConfig, type AppConfig } from '../../src/config';
 import { IncomingLinks } from '../../src/services/incoming_links';
 import type { PlatformServices } from '../../src/platform';
 import type { SettingKey } from '../../src/platform/settings';
@@ -69,15 +69,8 @@ export const testConfig: AppConfig = Object.freeze({
   companyCode: 'baltrin',
   pushAppId: '00000000-0000-4000-8000-000000000000',
   providerDomain: 'provider.test',
-  timings: Object.freeze({
-    startupWaitMs: 5000,
-    exitDelayMs: 500,
-    exitMessageMs: 4000,
-    downloadIdleMs: 30000,
-    downloadProgressDelayMs: 1000,
-    connectivityTimeoutMs: 3000,
-    pushInitTimeoutMs: 10000,
-  }),
+  // The app's own timings: tests show what waits how long.
+  timings: appConfig.timings,
 });
 
 /** What the app hands down, over these platform services. */
