@@ -74,9 +74,8 @@ export class WebviewState {
       ),
     onNewWindow: (url) => {
       const { config, platform } = this.services;
-      if (decideNewWindow(url, config, this.navigationActions, platform.log) === 'allow') {
-        this.webViewController?.load(url ?? '');
-      }
+      const answer = decideNewWindow(url, config, this.navigationActions, platform.log);
+      if (url && answer === 'allow') this.webViewController?.load(url);
     },
     onLoadStart: (url) => this.onLoadStart(url),
     onLoadEnd: () => this.onLoadEnd(),
@@ -124,7 +123,7 @@ export class WebviewState {
       openIntentLink(link, {
         opener: urlOpener,
         os: target.os,
-        follow: (url) => this.openIncoming(url),
+        follow: (url) => this.openAsLink(url),
       }).catch((error: unknown) => log.log(errorText(error)));
     },
     chooseMapFor: (destination) => {
@@ -191,18 +190,20 @@ export class WebviewState {
   }
 
   /**
-   * The first page loaded: from now on, addresses from outside (a tapped notification, a
-   * site link) open here, the one that waited for it first.
+   * Once the first page has loaded, addresses from outside (a tapped notification, a site
+   * link) open here: first the one that waited, then each as it comes.
    */
   private onLoadEnd(): void {
     if (this.takingIncoming) return;
     this.takingIncoming = true;
-    this.services.incoming.takeWith((url) => this.openIncoming(url));
+    this.services.incoming.takeWith((url) => this.openAsLink(url));
   }
 
-  /** An address from outside goes where a link to it would go; the site's opens here. */
-  private openIncoming(url: string): void {
-    // Tapped by the user, in a notification, a link or a page.
+  /**
+   * An address the user chose outside the page (a notification, a link elsewhere, an
+   * intent's fallback) goes where a tap on a link to it would go; the site's opens here.
+   */
+  private openAsLink(url: string): void {
     const { config, platform } = this.services;
     const request = { url, mainFrame: true, byUserTap: true };
     if (decideNavigation(request, config, this.navigationActions, platform.log) === 'allow') {
