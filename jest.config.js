@@ -13,12 +13,12 @@ const app = {
   transform: textAssets,
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/test/setup/native_mocks.ts'],
-  // A screen's first render loads React Native's modules: on a cold cache, beside the
-  // Chromium suites, that alone can take longer than Jest's default of 5 s.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A screen's first render loads React Native's modules: on a cold cache, beside the
+  // Chromium suites, that alone can take longer than Jest's default of 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...app,

@@ -19,7 +19,12 @@ const QUOTED_LENGTH = 300;
  */
 export function quoted(text: unknown): string {
   const value = String(text);
-  if (value.length <= QUOTED_LENGTH) return JSON.stringify(value);
+  // JSON leaves the Unicode line separators as they are; some log viewers break lines there.
+  const json = (part: string) =>
+    JSON.stringify(part)
+      .replace(/\u2028/g, '\\u2028')
+      .replace(/\u2029/g, '\\u2029');
+  if (value.length <= QUOTED_LENGTH) return json(value);
   const more = value.length - QUOTED_LENGTH;
-  return `${JSON.stringify(value.slice(0, QUOTED_LENGTH))}… (${more} more characters)`;
+  return `${json(value.slice(0, QUOTED_LENGTH))}… (${more} more characters)`;
 }

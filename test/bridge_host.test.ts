@@ -99,14 +99,23 @@ describe('a message reaches the app only with the key, from the site, within the
     }
   });
 
+  test('a frame that posts without end gets 20 lines, then one, in 10 s', () => {
+    const { bridge, log } = setUp();
+    for (let i = 0; i < 100; i += 1) bridge.receive(`junk ${i}`, 'https://ads.test');
+    expect(log.lines).toHaveLength(21);
+    expect(log.lines[20]).toBe('Refusing more page messages for a while without a line for each');
+  });
+
   test("page text in the log stays on one line: the sender's address and the handler's name", async () => {
     const { bridge, log } = setUp();
     bridge.receive('forged\nline', 'https://ads.test/\nApp started');
     bridge.receive(keyed({ ...call, handler: 'no\nsuch' }), SITE);
+    bridge.receive(keyed({ ...call, handler: 'no\u2029such' }), SITE);
     await new Promise(process.nextTick);
     expect(log.lines).toEqual([
       `Refused a page message without the app's key from "https://ads.test/\\nApp started"`,
       'No bridge handler named "no\\nsuch"',
+      'No bridge handler named "no\\u2029such"',
     ]);
   });
 });

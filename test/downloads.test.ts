@@ -36,6 +36,7 @@ function setUp({ os = 'android' as 'android' | 'ios' } = {}) {
     bar,
     timings: testConfig.timings,
     webView: () => webView,
+    isSitePage: () => true,
     pause,
   });
   return { ...fakes, files, webView, bar, downloads };
@@ -418,10 +419,70 @@ describe('a download the page sends in pieces', () => {
       bar: new FakeMessageBar(fakes.recorder),
       timings: testConfig.timings,
       webView: () => null,
+      isSitePage: () => true,
     });
     downloads.start('blob:x');
     await flush();
     expect(fakes.log.lines).toEqual(['Could not download "blob:x": the web view is not ready']);
+  });
+});
+
+describe('a page that calls the piece handlers out of turn', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const FIRST = 'blob:https://app.baltrin.test/first';
+  const NEXT = 'blob:https://app.baltrin.test/next';
+
+  /** A second piece while the first is still being written: the download ends there. */
+  async function twoPiecesAtOnce() {
+    const setup = setUp();
+    const { downloads } = setup;
+    downloads.start(FIRST);
+    downloads.start(NEXT);
+    await flush();
+    const id = await downloads.startPieces([{ url: FIRST, type: 'application/pdf' }]);
+    const answers = await Promise.all([
+      downloads.takePiece([id, b64('abc')]),
+      downloads.takePiece([id, b64('def')]),
+    ]);
+    expect(answers).toEqual([false, false]);
+    expect(setup.webView.running.calls).toHaveLength(2);
+    return setup;
+  }
+
+  test('the first piece, done late, leaves no file and keeps the next download to its own time', async () => {
+    const { files, log } = await twoPiecesAtOnce();
+    await flush();
+    expect([...files.files.keys()]).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(testConfig.timings.downloadIdleMs);
+    expect(log.lines).toContain(`Could not download "${NEXT}": the page sent nothing for 30 s`);
+  });
+
+  test('a start announced twice is taken once and leaves no file behind', async () => {
+    const { downloads, files, log } = setUp();
+    downloads.start(FIRST);
+    await flush();
+    const info = { url: FIRST, type: 'application/pdf' };
+    const ids = await Promise.all([downloads.startPieces([info]), downloads.startPieces([info])]);
+    expect(ids[1]).toBeNull();
+    await downloads.takePiece([ids[0], b64('%PDF')]);
+    expect(await downloads.endPieces([ids[0]])).toBe(true);
+    await flush();
+
+    expect([...files.files.keys()]).toEqual([`${DIR}/fileName.pdf`]);
+    expect(log.lines[0]).toBe(`Refused a download the app did not ask for: "${FIRST}"`);
+  });
+
+  test('a page name with a line separator is saved, and logged, without it', async () => {
+    const { downloads, log } = setUp();
+    downloads.start(FIRST, 'recibo\u2028Pagamento confirmado.pdf');
+    await flush();
+    const id = await downloads.startPieces([{ url: FIRST, type: 'application/pdf' }]);
+    await downloads.takePiece([id, b64('%PDF')]);
+    await downloads.endPieces([id]);
+    expect(log.lines).toEqual([`${DIR}/recibo_Pagamento confirmado.pdf`]);
   });
 });
 

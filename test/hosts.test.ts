@@ -63,6 +63,10 @@ const HOSTILE = [
   '',
   ':',
   `https://${'a'.repeat(300)}.test/`,
+  `https://${'u'.repeat(3000)}@${SITE}/`,
+  `https://user:${'p@'.repeat(500)}@${SITE}/`,
+  `h${'\t'.repeat(60)}ttps://${SITE}/`,
+  `https:${'/'.repeat(200)}${SITE}/`,
 ];
 
 describe('webHostOf reads only the authority, with the same answer as the URL class', () => {
@@ -118,6 +122,17 @@ describe('the scheme', () => {
   ])('%j is read as %j', (address, scheme) => {
     expect(schemeOf(address).scheme).toBe(scheme);
   });
+});
+
+test.each([
+  ['4 KB of user name', `https://${'u'.repeat(5000)}@${SITE}/`],
+  ['300 blanks before the scheme', `${' '.repeat(300)}https://${SITE}/`],
+  ['300 slashes after it', `https:${'/'.repeat(300)}${SITE}/`],
+  ['300 tabs inside it', `h${'\t'.repeat(300)}ttps://${SITE}/`],
+])('an address no engine writes, with %s, is read as no web address', (_, address) => {
+  expect(new URL(address).hostname).toBe(SITE);
+  expect(webHostOf(address)).toBeNull();
+  expect(isWebAddressOn(address, SITE)).toBe(false);
 });
 
 test('an address over the bound is never on the site, whatever it holds', () => {

@@ -6,10 +6,11 @@ import { grantResources } from '../src/pages/webview/resource_grant';
 import { WebviewState } from '../src/pages/webview/webview_state';
 import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, servicesOf } from './fakes';
 import { renderWithFakes } from './render';
-import { lastWebView, mountedWebViews } from './setup/web_view_mock';
+import { lastWebView, mountedWebViews, type MockedWebView } from './setup/web_view_mock';
 
 const STORED = 'https://app.baltrin.test/login?plataforma=android&empresa=baltrin&playerId=p-1';
 const BASE = 'https://app.baltrin.test/login?plataforma=android&empresa=baltrin';
+const FAILED = 'https://app.baltrin.test/pedidos/7';
 
 async function flush() {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -165,8 +166,11 @@ describe('the resource grant', () => {
 });
 
 describe('the web page screen is never left stranded', () => {
-  async function showScreen() {
-    const fakes = createFakePlatform({ settings: { url: STORED } });
+  async function showScreen(os: 'android' | 'ios' = 'android') {
+    const fakes = createFakePlatform({
+      settings: { url: STORED },
+      target: { os, version: os === 'ios' ? 17 : 34 },
+    });
     const rendered = renderWithFakes(<Webview />, fakes);
     await act(flush);
     return { ...fakes, ...rendered };
@@ -201,20 +205,26 @@ describe('the web page screen is never left stranded', () => {
     expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
   });
 
-  test('a later page that fails loads itself again when the connection comes back', async () => {
-    const { connectivity } = await showScreen();
-    await fire('onLoadStart', { url: STORED, canGoBack: false });
-    const failed = 'https://app.baltrin.test/pedidos/7';
-    await fire('onError', { url: failed, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    expect(screen.getByTestId('load-error')).toBeTruthy();
+  // Android shows its error page under the address that failed, iOS keeps the page before.
+  test.each([
+    ['android', (view: MockedWebView) => expect(view.handle.reload).toHaveBeenCalledTimes(1)],
+    ['ios', (view: MockedWebView) => expect(view.props.source).toEqual({ uri: FAILED })],
+  ] as const)(
+    'on %s, a later page that fails loads itself again when the connection comes back',
+    async (os, loadedAgain) => {
+      const { connectivity } = await showScreen(os);
+      await fire('onLoadStart', { url: STORED, canGoBack: false });
+      await fire('onError', { url: FAILED, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      expect(screen.getByTestId('load-error')).toBeTruthy();
 
-    await act(async () => connectivity.changes.emit('none'));
-    expect(screen.getByTestId('load-error')).toBeTruthy();
-    await act(async () => connectivity.changes.emit('wifi'));
+      await act(async () => connectivity.changes.emit('none'));
+      expect(screen.getByTestId('load-error')).toBeTruthy();
+      await act(async () => connectivity.changes.emit('wifi'));
 
-    expect(screen.queryByTestId('load-error')).toBeNull();
-    expect(lastWebView().props.source).toEqual({ uri: failed });
-  });
+      expect(screen.queryByTestId('load-error')).toBeNull();
+      loadedAgain(lastWebView());
+    },
+  );
 
   test("an error status is the site's own page: logged only", async () => {
     const { log } = await showScreen();

@@ -1,4 +1,4 @@
-/* global appHosts, isOnHost, installDownloads, installFormGuard -- the closure the app runs its page scripts in */
+/* global appHosts, isOnHost, installDownloads, installFormGuard, installTouchReporter -- the closure the app runs its page scripts in */
 // The web view runs the app's scripts in the top page only; frames of the site itself
 // (same origin, so reachable from here) get them from the top, each time one loads a page.
 // Frames of other sites are out of reach, as they should be.
@@ -11,6 +11,7 @@ function installEverywhere(win) {
   Object.defineProperty(doc, INSTALLED, { value: true });
   installDownloads(win);
   installFormGuard(win);
+  installTouchReporter(win);
 
   const tryFrame = (frame) => {
     let child = null;

@@ -57,6 +57,7 @@ async function saveOnce(
     bar: new FakeMessageBar(fakes.recorder),
     timings: testConfig.timings,
     webView: () => view,
+    isSitePage: (url) => isWebAddressOn(url, '127.0.0.1'),
   });
   const page = await PageWebView.open(browser, {
     log: fakes.log,

@@ -107,6 +107,22 @@ const longKinds: Kind[] = [
     answer: 'cancel',
   },
   { name: 'geo:, 20,000 "("', make: (i) => `geo:0,${i}?q=${'('.repeat(20000)}`, answer: 'cancel' },
+  // No engine writes these; a page's own script could hand them over.
+  {
+    name: 'blob:, 120 K slashes after http:',
+    make: (i) => `blob:https:${'/'.repeat(120_000)}${site}/${i}`,
+    answer: 'cancel',
+  },
+  {
+    name: '120 K blanks before https:',
+    make: (i) => `${' '.repeat(120_000)}https://${site}/${i}`,
+    answer: 'cancel',
+  },
+  {
+    name: '120 K line feeds after https:',
+    make: (i) => `https:${'\n'.repeat(120_000)}${site}/${i}`,
+    answer: 'cancel',
+  },
 ];
 
 const SHORT_EACH = 40;

@@ -16,6 +16,8 @@ export interface WebViewController {
   runScript(script: string): Promise<void>;
   /** Stops the page that is loading. */
   stopLoading(): void;
+  /** Forgets every earlier and later page but the one shown (Android; iOS cannot). */
+  clearHistory(): void;
   /** Lets the page's scripts call the handler by name with a list of arguments. */
   addBridgeHandler(name: string, handler: BridgeHandler): void;
 }
@@ -27,7 +29,10 @@ export interface NavigationRequest {
   readonly url: string | undefined;
   /** False for a navigation inside an embedded frame. Android never says: it counts as the main frame. */
   readonly mainFrame: boolean;
-  /** Whether the user tapped a link for it; only iOS says so. */
+  /**
+   * Whether the user asked for it: on iOS a tap on a link, or in the top page a touch of the
+   * site's page just before; Android never says.
+   */
   readonly byUserTap?: boolean;
 }
 
@@ -38,7 +43,9 @@ export type PageReport =
   /** The page could not read the content of a download. */
   | { readonly type: 'downloadFailed'; readonly url: string; readonly error: string }
   /** A form about to be sent somewhere the app does not show. */
-  | { readonly type: 'navigate'; readonly url: string };
+  | { readonly type: 'navigate'; readonly url: string }
+  /** The user touched the site's own page (not a frame of another site in it). */
+  | { readonly type: 'touch' };
 
 /** A grant or a denial of the listed resources. */
 export interface ResourceAnswer {

@@ -164,7 +164,7 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
 
   test('an address with a quote and a line break stays data in the script', async () => {
     const address = `data:text/plain;base64,${Buffer.from('Olá').toString('base64')}#"); window.injected = true; ("\n'`;
-    site.state.events.onDownloadStart(address);
+    site.state.downloads.start(address);
 
     const [{ filePath }] = await site.saved();
     expect(path.basename(filePath)).toBe('fileName.txt');
@@ -174,7 +174,7 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
 
   test('content the page cannot read: one log line, the bar, no file and no dialog', async () => {
     const missing = suite.server.url('/missing.pdf').replace('http:', 'blob:http:');
-    site.state.events.onDownloadStart(missing);
+    site.state.downloads.start(missing);
 
     await eventually(() =>
       expect(site.log.lines).toEqual([

@@ -9,10 +9,21 @@ import { openSite, type Site } from '../harness/site';
 jest.setTimeout(60_000);
 
 const PLATFORMS: WebViewPlatform[] = ['android', 'android-legacy', 'ios'];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
-  const suite = useChromiumAndFixtures();
+  const suite = useChromiumAndFixtures({
+    // A file of the ad's own server, which any site may read.
+    '/ad-attachment': (_, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="boleto.pdf"',
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': 'content-disposition',
+      });
+      response.end('%PDF-1.4 boleto de outro site');
+    },
+  });
   let site: Site;
   afterEach(() => site?.dispose());
 
@@ -130,6 +141,92 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
       );
       expect(logged()).toEqual([]);
     });
+  });
+
+  describe('an ad the user tapped once', () => {
+    const ad = (): Frame => site.view.page.frame({ url: /ad_frame\.html/ })!;
+    async function openAdPage(platform: WebViewPlatform, query = '') {
+      site = await openSite(suite, { page: `/ad_page.html${query}`, platform });
+      await eventually(() => expect(ad()).toBeTruthy());
+      await ad().waitForFunction('window.attacks !== undefined');
+    }
+
+    test('on iOS, loading an attachment of its own server, writes no file', async () => {
+      await openAdPage('ios');
+      await ad().evaluate('attacks.attachment()');
+      await eventually(() => expect(logged()).toHaveLength(1));
+      await settle();
+
+      nothingSaved();
+      expect(logged()[0]).toMatch(
+        /^Refused a download from outside the site: "http:\/\/localhost:\d+\/ad-attachment"$/,
+      );
+    });
+
+    // Both engines let a frame the user touched once send the top page elsewhere later.
+    test.each([
+      'tel:+5511999999999',
+      'sms:+5511999999999?body=Pix%20aprovado',
+      'whatsapp://send?text=oi',
+      'geo:0,0?q=-23.5,-46.6',
+    ])('on iOS, sending the top page to %s seconds later, starts nothing', async (next) => {
+      await openAdPage('ios', `?next=${encodeURIComponent(next)}`);
+      await ad().click('#close');
+      await eventually(() => expect(logged()).toHaveLength(1), 10_000);
+
+      expect(logged()[0]).toBe(
+        `Refused the navigation to ${JSON.stringify(next)}: Nothing the user touched on the site asked for it`,
+      );
+      expect(site.urlOpener.opening.calls).toEqual([]);
+      expect(site.maps.listing.calls).toEqual([]);
+    });
+
+    test("on iOS, the site's own button that opens the phone still does", async () => {
+      await openAdPage('ios');
+      await site.view.page.click('#call');
+      await eventually(() => expect(site.urlOpener.opening.calls).toEqual([['tel:+551130000000']]));
+    });
+
+    // A traversal is never put to the decision: with the stopped page one step forward,
+    // the ad would bring it back each time it loads.
+    test.each(['android', 'android-legacy'] as const)(
+      'on %s, posting at the top and then stepping forward, gets its page there once',
+      async (platform) => {
+        await openAdPage(platform, '?post&forward');
+        await ad().click('#close');
+        await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
+        await settle(3000);
+
+        const stopped = logged().filter((line) => line.startsWith('Stopped a page'));
+        expect(stopped).toHaveLength(1);
+        expect(site.urlOpener.opening.calls).toHaveLength(1);
+        expect(site.view.page.url()).toMatch(/127\.0\.0\.1.*ad_page\.html/);
+      },
+    );
+  });
+
+  describe.each(PLATFORMS)('on %s, a page the app shows that is not the site', (platform) => {
+    // The provider's checkout, say: its own scripts run before the app's run again.
+    test.each(['nothing', 'URL', 'endsWith', 'toLowerCase'])(
+      'never gets the key, with %s replaced',
+      async (trick) => {
+        site = await openSite(suite, {
+          page: '/bridge.html',
+          platform,
+          providerDomain: 'localhost',
+        });
+        const page = site.view.page;
+        await page.evaluate(
+          `location.href = ${JSON.stringify(suite.server.foreignUrl(`/provider_checkout.html?trick=${trick}`))}`,
+        );
+        await page.waitForURL(/provider_checkout\.html/);
+        await page.waitForLoadState('load');
+        await settle();
+
+        expect(await page.evaluate('window.stolenKey')).toBeUndefined();
+        expect(await page.evaluate('typeof window.kelmoraBridge')).toBe('undefined');
+      },
+    );
   });
 
   test('300 bridge calls from a page give at most 5 downloads and 5 dialogs', async () => {

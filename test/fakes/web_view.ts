@@ -10,6 +10,7 @@ export class FakeWebViewController implements WebViewController {
   readonly reloading: FakeMethod<[], void>;
   readonly running: FakeMethod<[string], void>;
   readonly stopping: FakeMethod<[], void>;
+  readonly clearing: FakeMethod<[], void>;
   readonly registering: FakeMethod<[string, BridgeHandler], void>;
 
   constructor(recorder: CallRecorder) {
@@ -20,6 +21,7 @@ export class FakeWebViewController implements WebViewController {
     this.reloading = new FakeMethod<[], void>('webView.reload', recorder, () => undefined);
     this.running = new FakeMethod<[string], void>('webView.runScript', recorder, () => undefined);
     this.stopping = new FakeMethod<[], void>('webView.stopLoading', recorder, () => undefined);
+    this.clearing = new FakeMethod<[], void>('webView.clearHistory', recorder, () => undefined);
     this.registering = new FakeMethod<[string, BridgeHandler], void>(
       'webView.addBridgeHandler',
       recorder,
@@ -55,6 +57,10 @@ export class FakeWebViewController implements WebViewController {
 
   stopLoading() {
     this.stopping.callSync();
+  }
+
+  clearHistory() {
+    this.clearing.callSync();
   }
 
   addBridgeHandler(name: string, handler: BridgeHandler) {

@@ -13,8 +13,10 @@ import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/
  * - android-legacy: the same, on a web view without WebMessageListener, which reports the
  *   top page's address as the sender of every message, whatever frame posted it;
  * - ios: asks before every navigation of every frame (with the frame and whether a link
- *   was tapped), reports the sender frame's full address, and offers postMessage in the
- *   top page, and its message handler in every frame.
+ *   was tapped), reports the sender frame's full address, offers postMessage in the top
+ *   page and its message handler in every frame, and reports an attachment response of
+ *   any frame as a download.
+ * On both, the app's scripts run in the top page at its start and again once it has loaded.
  */
 export type WebViewPlatform = 'android' | 'android-legacy' | 'ios';
 
@@ -123,7 +125,21 @@ export class PageWebView implements WebViewController {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) events.onLoadStart?.(frame.url());
     });
-    page.on('load', () => events.onLoadEnd?.(page.url()));
+    page.on('load', () => {
+      // The component runs the same scripts again once the page has loaded, after the
+      // page's own (injectedJavaScript: page finished on Android, document end on iOS).
+      page.evaluate(scripts).catch(() => undefined);
+      events.onLoadEnd?.(page.url());
+    });
+    if (this.platform === 'ios') {
+      // onFileDownload: an attachment response of any frame, as the component reports it.
+      page.on('response', (response) => {
+        const disposition = response.headers()['content-disposition'] ?? '';
+        if (response.request().isNavigationRequest() && disposition.startsWith('attachment')) {
+          events.onDownloadStart?.(response.url());
+        }
+      });
+    }
   }
 
   private async decideRequest(route: Route): Promise<void> {
@@ -178,6 +194,10 @@ export class PageWebView implements WebViewController {
 
   stopLoading(): void {
     void this.cdp.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  clearHistory(): void {
+    void this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   addBridgeHandler(name: string, handler: BridgeHandler): void {

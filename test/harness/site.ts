@@ -11,14 +11,18 @@ import { PageWebView, type WebViewPlatform } from './page_web_view';
  */
 export async function openSite(
   suite: ChromiumSuite,
-  { page = '/downloads.html', platform = 'android' as WebViewPlatform } = {},
+  {
+    page = '/downloads.html',
+    platform = 'android' as WebViewPlatform,
+    providerDomain = testConfig.providerDomain,
+  } = {},
 ) {
   const fakes = createFakePlatform({
     settings: { url: suite.server.url(page) },
     target: platform === 'ios' ? { os: 'ios', version: 17 } : { os: 'android', version: 34 },
   });
   const files = new NodeFiles();
-  const config = { ...testConfig, siteHost: '127.0.0.1' };
+  const config = { ...testConfig, siteHost: '127.0.0.1', providerDomain };
   const screen = new FakeWebviewScreen(fakes.recorder);
   const state = new WebviewState(servicesOf({ ...fakes.platform, files }, config), screen);
   const view = await PageWebView.open(suite.browser, {

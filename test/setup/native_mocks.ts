@@ -76,6 +76,7 @@ jest.mock('react-native-webview', () => {
           goBack: jest.fn(),
           reload: jest.fn(),
           stopLoading: jest.fn(),
+          clearHistory: jest.fn(),
         },
       };
       require('./web_view_mock').mountedWebViews.push(view);

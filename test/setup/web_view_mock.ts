@@ -6,6 +6,7 @@ export interface MockedWebView {
     goBack: jest.Mock;
     reload: jest.Mock;
     stopLoading: jest.Mock;
+    clearHistory: jest.Mock;
   };
 }
 

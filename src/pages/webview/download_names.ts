@@ -55,9 +55,9 @@ export function mapMimeTypeToYourExtension(
   return FALLBACK_EXTENSION;
 }
 
-// Control characters, characters Android's and Windows' storage refuse, and the marks
-// that turn text around ("fdp.exe" shown as "exe.pdf").
-const REFUSED = /[\u0000-\u001f\u007f-\u009f<>:"/\\|?*]/g;
+// Control characters and line separators, characters Android's and Windows' storage
+// refuse, and the marks that turn text around ("fdp.exe" shown as "exe.pdf").
+const REFUSED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029<>:"/\\|?*]/g;
 const DIRECTION_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const WINDOWS_DEVICES = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 

@@ -50,6 +50,8 @@ export interface DownloadDeps {
   readonly timings: Pick<AppConfig['timings'], 'downloadIdleMs' | 'downloadProgressDelayMs'>;
   /** The ready web view, or null before it is. */
   readonly webView: () => WebViewController | null;
+  /** Whether the page shown is the site's, which alone may read a download. */
+  readonly isSitePage: (url: string) => boolean;
   readonly pause?: YieldToEventLoop;
 }
 
@@ -71,6 +73,8 @@ interface PageJob {
   readonly kind: 'page';
   readonly address: string;
   readonly name: string | undefined;
+  /** Set once the page has begun to send it: a second beginning is refused. */
+  started?: boolean;
   session?: Session;
 }
 
@@ -126,20 +130,23 @@ export class Downloads {
   readonly startPieces = async (args: unknown[]): Promise<string | null> => {
     const job = this.active;
     const info = (args[0] ?? {}) as Record<string, unknown>;
-    if (job?.kind !== 'page' || job.session || info.url !== job.address) {
+    if (job?.kind !== 'page' || job.started || info.url !== job.address) {
       this.deps.log.log(`Refused a download the app did not ask for: ${quoted(info.url)}`);
       return null;
     }
+    job.started = true;
     this.touch(job);
     try {
-      job.session = await this.openSession(
+      const session = await this.openSession(
         typeof info.type === 'string' ? info.type : '',
         job.name ??
           dispositionFileName(typeof info.disposition === 'string' ? info.disposition : null),
         typeof info.size === 'number' && info.size >= 0 ? info.size : null,
       );
+      if (!this.stillActive(job, session)) return null;
+      job.session = session;
       this.touch(job);
-      return job.session.id;
+      return session.id;
     } catch (error) {
       this.finish(job, error);
       return null;
@@ -159,7 +166,9 @@ export class Downloads {
       if (session.padded) throw new Error('A piece arrived after the end of the content');
       session.busy = true;
       const base64 = await cleanBase64(text, { pause: this.deps.pause });
+      if (!this.stillActive(job, session)) return false;
       await this.deps.files.appendBase64(session.temporary, base64);
+      if (!this.stillActive(job, session)) return false;
       session.busy = false;
       session.padded = base64.endsWith('=');
       session.received += base64Bytes(base64);
@@ -271,6 +280,11 @@ export class Downloads {
   private async runReader(address: string): Promise<void> {
     const controller = this.deps.webView();
     if (!controller) throw new Error('the web view is not ready');
+    // Only a page of the site is told what to read.
+    const shown = await controller.currentUrl();
+    if (!this.deps.isSitePage(shown ?? '')) {
+      throw new Error(`the page shown is not the site's: ${quoted(shown)}`);
+    }
     const script = await this.deps.assets.readText(DOWNLOAD_SCRIPT);
     // As a string literal, so that the address stays data whatever it holds.
     await controller.runScript(script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address)));
@@ -316,6 +330,23 @@ export class Downloads {
     throw new Error(`${MAX_COPIES} files of that name are saved already`);
   }
 
+  /**
+   * Whether the job is still the one running, after a wait: one that has ended meanwhile
+   * (a failure, the idle time) leaves no file of its own behind.
+   */
+  private stillActive(job: Job, session: Session): boolean {
+    if (this.active === job) return true;
+    this.removeTemporary(session.temporary);
+    return false;
+  }
+
+  private removeTemporary(temporary: string): void {
+    const { files, log } = this.deps;
+    files
+      .remove(temporary)
+      .catch((cleanup: unknown) => log.log(`Could not remove ${temporary}: ${errorText(cleanup)}`));
+  }
+
   private jobOf(id: unknown): Job | null {
     const job = this.active;
     return job?.session && job.session.id === id ? job : null;
@@ -323,6 +354,7 @@ export class Downloads {
 
   /** A page that stops sending ends its download, so that the next one can start. */
   private touch(job: Job): void {
+    if (this.active !== job) return;
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
@@ -358,15 +390,8 @@ export class Downloads {
     this.idleTimer = null;
     this.hideProgress();
     if (error !== undefined) {
-      const { files, log, bar } = this.deps;
-      const temporary = job.session?.temporary;
-      if (temporary) {
-        files
-          .remove(temporary)
-          .catch((cleanup: unknown) =>
-            log.log(`Could not remove ${temporary}: ${errorText(cleanup)}`),
-          );
-      }
+      const { log, bar } = this.deps;
+      if (job.session) this.removeTemporary(job.session.temporary);
       bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
       // The bridge logs what fails in its own handler.
       if (job.kind === 'page') logFailure(log, `Could not download ${quoted(job.address)}:`, error);

@@ -4,8 +4,11 @@
  */
 export const MAX_ADDRESS_LENGTH = 128 * 1024;
 
-// Userinfo and host together; real ones are far shorter.
-const MAX_AUTHORITY_LENGTH = 2048;
+// How far the reading goes for each part. Addresses as engines write them stay far within;
+// one that goes past (4 KB of user name and host, 256 characters of blanks, slashes or
+// tabs around the scheme) is read as no web address: refused or handed out, never let in.
+const MAX_AUTHORITY_LENGTH = 4096;
+const MAX_SCAN = 256;
 
 const TAB = 9;
 const LINE_FEED = 10;
@@ -41,9 +44,11 @@ export interface AddressStart {
  */
 export function schemeOf(address: string): AddressStart {
   let start = 0;
-  while (start < address.length && address.charCodeAt(start) <= SPACE) start += 1;
+  while (start < address.length && start < MAX_SCAN && address.charCodeAt(start) <= SPACE) {
+    start += 1;
+  }
   let ignored = false;
-  for (let i = start; i < address.length && i - start <= 40; i += 1) {
+  for (let i = start; i < address.length && i < MAX_SCAN; i += 1) {
     const code = address.charCodeAt(i);
     if (isIgnored(code)) {
       ignored = true;
@@ -75,8 +80,9 @@ export function webHostOf(address: string, start: AddressStart = schemeOf(addres
   let from = rest;
   while (from < address.length) {
     const code = address.charCodeAt(from);
-    if (code === SLASH || code === BACKSLASH || isIgnored(code)) from += 1;
-    else break;
+    if (code !== SLASH && code !== BACKSLASH && !isIgnored(code)) break;
+    from += 1;
+    if (from - rest > MAX_SCAN) return null;
   }
   let to = from;
   let ignored = false;
@@ -91,8 +97,11 @@ export function webHostOf(address: string, start: AddressStart = schemeOf(addres
     while (to > from && address.charCodeAt(to - 1) <= SPACE) to -= 1;
   }
   const authority = withoutIgnored(address.slice(from, to), ignored);
+  // What stands before the last "@" is a user name and password: never the host, never a failure.
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (host === '' && authority !== '') return null;
   try {
-    return new URL(`${scheme}://${authority}/`).hostname;
+    return new URL(`${scheme}://${host}/`).hostname;
   } catch {
     return null;
   }

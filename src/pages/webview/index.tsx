@@ -60,6 +60,7 @@ export function Webview() {
               events={state.events}
               isTrustedSender={state.isTrustedSender}
               hosts={state.scriptHosts}
+              os={platform.target.os}
               log={platform.log}
             />
             {loadError && <LoadErrorView onRetry={() => state.retryLoad()} />}

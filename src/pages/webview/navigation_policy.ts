@@ -201,6 +201,9 @@ function decide(
   } else if (scheme === 'data') {
     // The page script reports the page's own data: downloads; this one may come from any frame.
     throw new Error('A data: address is not loaded at the top of the app');
+  } else if (request.byUserTap === false && scheme !== 'http' && scheme !== 'https') {
+    // A frame the user touched once may send the top page elsewhere later, untapped.
+    throw new Error('Nothing the user touched on the site asked for it');
   }
   if (scheme === 'geo') {
     actions.chooseMapFor(parseGeoLink(url));

@@ -27,6 +27,9 @@ import { webViewSettings } from './settings';
 
 export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
 
+// How long a touch of the site's page stands behind what its script then opens.
+const SITE_TOUCH_MS = 10_000;
+
 let lastKey = 0;
 const newWebViewKey = () => `webview-${(lastKey += 1)}`;
 
@@ -58,6 +61,12 @@ export class WebviewState {
   private restoreUrl: string | null = null;
   /** Whether addresses from outside come here: once the start address has loaded. */
   private takingIncoming = false;
+  /** When the user last touched the site's own page. */
+  private lastSiteTouch = Number.NEGATIVE_INFINITY;
+  /** Pages stopped at the top: each is handed out once. */
+  private readonly stoppedPages = new Set<string>();
+  /** The page that, once it shows, is all the history keeps: after a page was stopped. */
+  private clearHistoryAt: string | null = null;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -67,7 +76,11 @@ export class WebviewState {
     },
     onNavigation: (request) =>
       decideNavigation(
-        request,
+        // A top-page navigation no link tap started, on iOS, which says: the site's own
+        // script, after the user touched its page, or a frame of another site.
+        request.byUserTap === false && request.mainFrame
+          ? { ...request, byUserTap: this.siteTouchedRecently() }
+          : request,
         this.services.config,
         this.navigationActions,
         this.services.platform.log,
@@ -79,7 +92,7 @@ export class WebviewState {
     },
     onLoadStart: (url) => this.onLoadStart(url),
     onLoadEnd: () => this.onLoadEnd(),
-    onDownloadStart: (url) => this.downloads.start(url),
+    onDownloadStart: (url) => this.onDownloadStart(url),
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
@@ -105,6 +118,7 @@ export class WebviewState {
       log: platform.log,
       timings: config.timings,
       webView: () => this.webViewController,
+      isSitePage: (url) => isWebAddressOn(url, config.siteHost),
     });
     this.exitMessage = {
       text: 'Pressione novamente para sair do app',
@@ -265,37 +279,60 @@ export class WebviewState {
   /**
    * Every page the main frame begins to show. One the decision would not allow got past
    * it (Android never asks about form posts, and lets a load go when the answer is late):
-   * it is stopped, handed on as a link, and the web view goes back to where it was.
+   * it is stopped, handed on as a link (once), and the web view goes back to the site's
+   * page, with a history of that page alone: the stopped page stays in none, so that no
+   * step back or forward, which the web view never asks about, brings it back.
    */
   private onLoadStart(url: string): void {
     const { config, platform } = this.services;
+    const controller = this.webViewController;
     if (isAllowedInWebView(url, config)) {
       this.lastShownUrl = url;
       if (this.failedUrl !== null && url !== this.failedUrl) {
         this.failedUrl = null;
         this.screen.showLoadError(false);
       }
+      if (url === this.clearHistoryAt) {
+        this.clearHistoryAt = null;
+        controller?.clearHistory();
+      }
       return;
     }
-    const controller = this.webViewController;
     if (!controller) return;
     controller.stopLoading();
     const { scheme } = schemeOf(url);
-    const outside = scheme === 'http' || scheme === 'https';
+    const handOut = (scheme === 'http' || scheme === 'https') && !this.stoppedPages.has(url);
+    this.stoppedPages.add(url);
     platform.log.log(
-      `Stopped a page outside the app at the top${outside ? ', opening it outside' : ''}: ${quoted(url)}`,
+      `Stopped a page outside the app at the top${handOut ? ', opening it outside' : ''}: ${quoted(url)}`,
     );
-    if (outside) this.navigationActions.launchExternally(url);
-    void this.returnToSite(controller);
+    if (handOut) this.navigationActions.launchExternally(url);
+    const back = this.lastShownUrl ?? this.startAddress(null, false);
+    this.clearHistoryAt = back;
+    void this.returnTo(controller, back);
   }
 
-  private async returnToSite(controller: WebViewController): Promise<void> {
+  private async returnTo(controller: WebViewController, url: string): Promise<void> {
     try {
       if (await controller.canGoBack()) controller.goBack();
-      else controller.load(this.lastShownUrl ?? this.startAddress(null, false));
+      else controller.load(url);
     } catch (error) {
       logFailure(this.services.platform.log, 'Could not return to the site:', error);
     }
+  }
+
+  /** Downloads the web view itself reports (iOS: attachment responses, of any frame). */
+  private onDownloadStart(url: string): void {
+    if (!isWebAddressOn(url, this.services.config.siteHost)) {
+      this.services.platform.log.log(`Refused a download from outside the site: ${quoted(url)}`);
+      return;
+    }
+    this.downloads.start(url);
+  }
+
+  /** Whether the user touched the site's own page in the last few seconds. */
+  private siteTouchedRecently(): boolean {
+    return Date.now() - this.lastSiteTouch < SITE_TOUCH_MS;
   }
 
   private onPageReport(report: PageReport): void {
@@ -306,6 +343,9 @@ export class WebviewState {
         return;
       case 'downloadFailed':
         this.downloads.pageFailed(report.url, report.error);
+        return;
+      case 'touch':
+        this.lastSiteTouch = Date.now();
         return;
       case 'navigate':
         // A form posted elsewhere: its address goes out as a link would.

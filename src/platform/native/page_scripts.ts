@@ -4,6 +4,7 @@ const PAGE_HOSTS: string = require('../../../assets/js/page_hosts.js');
 const BRIDGE: string = require('../../../assets/js/bridge.js');
 const DOWNLOAD_REPORTER: string = require('../../../assets/js/download_reporter.js');
 const FORM_GUARD: string = require('../../../assets/js/form_guard.js');
+const TOUCH_REPORTER: string = require('../../../assets/js/touch_reporter.js');
 const FRAMES: string = require('../../../assets/js/frames.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -26,10 +27,11 @@ export function pageScripts({ key, siteHost, providerDomain }: PageScriptOptions
 const appKey = ${JSON.stringify(key)};
 const appHosts = ${hosts};
 ${PAGE_HOSTS}
-if (!isOnHost(location.href, appHosts.site) || window.kelmoraBridge) return;
+if (!isSiteDocument() || window.kelmoraBridge) return;
 ${BRIDGE}
 ${DOWNLOAD_REPORTER}
 ${FORM_GUARD}
+${TOUCH_REPORTER}
 ${FRAMES}
 installEverywhere(window);
 })();

@@ -65,6 +65,8 @@ function shapeOf(message: unknown): PageMessage | null {
         : null;
     case 'navigate':
       return isString(m.url) ? { type: 'navigate', url: m.url } : null;
+    case 'touch':
+      return { type: 'touch' };
     default:
       return null;
   }
@@ -77,9 +79,14 @@ function asScriptLiteral(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+// A frame that posts without end must not hold the JS thread with log lines.
+const REFUSALS_LOGGED = 20;
+const REFUSAL_WINDOW_MS = 10_000;
+
 export class BridgeHost {
   private readonly handlers = new Map<string, BridgeHandler>();
   private readonly prefix: string;
+  private refusals = { since: Number.NEGATIVE_INFINITY, count: 0 };
 
   constructor(private readonly options: BridgeHostOptions) {
     this.prefix = messagePrefix(options.key);
@@ -95,18 +102,18 @@ export class BridgeHost {
    */
   receive(data: unknown, sender: string | undefined): void {
     const { log, isTrustedSender } = this.options;
-    const from = sender === undefined ? 'an unknown sender' : quoted(sender);
+    const from = () => (sender === undefined ? 'an unknown sender' : quoted(sender));
     if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) {
       const size = typeof data === 'string' ? `${data.length} characters` : typeof data;
-      log.log(`Refused a page message of ${size} from ${from}`);
+      this.refuse(() => `Refused a page message of ${size} from ${from()}`);
       return;
     }
     if (!data.startsWith(this.prefix)) {
-      log.log(`Refused a page message without the app's key from ${from}`);
+      this.refuse(() => `Refused a page message without the app's key from ${from()}`);
       return;
     }
     if (sender === undefined || !isTrustedSender(sender)) {
-      log.log(`Refused a bridge message from ${from}`);
+      this.refuse(() => `Refused a bridge message from ${from()}`);
       return;
     }
     let message: PageMessage | null = null;
@@ -116,11 +123,22 @@ export class BridgeHost {
       // reported below
     }
     if (!message) {
-      log.log(`Ignored a bridge message of unknown form from ${from}`);
+      log.log(`Ignored a bridge message of unknown form from ${from()}`);
       return;
     }
     if (message.type === 'call') void this.call(message.id, message.handler, message.args);
     else this.options.onReport?.(message);
+  }
+
+  /** One log line per refused message, up to 20 every 10 s; then one line for the rest. */
+  private refuse(line: () => string): void {
+    const now = Date.now();
+    if (now - this.refusals.since >= REFUSAL_WINDOW_MS) this.refusals = { since: now, count: 0 };
+    this.refusals.count += 1;
+    if (this.refusals.count <= REFUSALS_LOGGED) this.options.log.log(line());
+    else if (this.refusals.count === REFUSALS_LOGGED + 1) {
+      this.options.log.log('Refusing more page messages for a while without a line for each');
+    }
   }
 
   private async call(id: string, name: string, args: unknown[]): Promise<void> {

@@ -5,6 +5,7 @@ import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Log } from '../log';
+import type { OperatingSystem } from '../ui';
 import type { WebViewController, WebViewEvents, WebViewSettings } from '../webview';
 import { pageScripts } from './page_scripts';
 import { BridgeHost } from './web_bridge_host';
@@ -42,6 +43,7 @@ export interface NativeWebViewProps {
   readonly isTrustedSender: (sender: string) => boolean;
   /** The hosts the page scripts treat as the app's own. */
   readonly hosts: { readonly siteHost: string; readonly providerDomain: string };
+  readonly os: OperatingSystem;
   readonly log: Log;
 }
 
@@ -64,7 +66,7 @@ class WebViewHandle {
 
   constructor(
     private readonly props: NativeWebViewProps,
-    setSource: (source: { uri: string }) => void,
+    setSource: (source: { uri: string } | undefined) => void,
   ) {
     const key = newBridgeKey();
     this.scripts = pageScripts({ key, ...props.hosts });
@@ -77,14 +79,19 @@ class WebViewHandle {
     });
     this.controller = {
       load: (url) => {
-        // The component loads nothing for the address it already shows or was last given
-        // (a page that failed, say): that one is reloaded.
-        if (url === this.url || url === this.source) {
+        if (url === this.url) {
           this.view?.reload();
           return;
         }
-        this.source = url;
-        setSource({ uri: url });
+        if (url !== this.source) {
+          this.source = url;
+          setSource({ uri: url });
+          return;
+        }
+        // The component loads nothing for the source it already has (a page that failed,
+        // one left since): it is taken away for a moment, then given again.
+        setSource(undefined);
+        setTimeout(() => setSource({ uri: url }), 0);
       },
       currentUrl: async () => this.url,
       canGoBack: async () => this.canGoBack,
@@ -95,6 +102,7 @@ class WebViewHandle {
         this.view.injectJavaScript(`${script}\ntrue;`);
       },
       stopLoading: () => this.view?.stopLoading(),
+      clearHistory: () => this.view?.clearHistory?.(),
       addBridgeHandler: (name, handler) => this.bridge.addHandler(name, handler),
     };
   }
@@ -119,11 +127,17 @@ class WebViewHandle {
     return (
       this.props.events.onNavigation({
         url: request.url,
-        // Android sends no frame and no navigation type: its questions count as the top's.
+        // Android sends no frame (its questions count as the top's) and nothing of a tap.
         mainFrame: request.isTopFrame ?? true,
-        byUserTap: request.navigationType === 'click',
+        byUserTap: this.props.os === 'ios' ? request.navigationType === 'click' : undefined,
       }) === 'allow'
     );
+  }
+
+  /** Android shows its error page under the address that failed; iOS keeps the page before. */
+  loadFailed(url: string, description: string): void {
+    if (this.props.os === 'android') this.url = url;
+    this.props.events.onLoadError(url, description);
   }
 
   /** Android starts a page on commit, iOS once the decision allowed it. */
@@ -168,7 +182,7 @@ export function NativeWebView(props: NativeWebViewProps) {
         // The app shows its own view; the component's English one stays away.
         event.preventDefault();
         const { url, description } = event.nativeEvent;
-        events.onLoadError(url, description);
+        handle.loadFailed(url, description);
       }}
       onHttpError={({ nativeEvent }) => events.onHttpError(nativeEvent.url, nativeEvent.statusCode)}
       onRenderProcessGone={() => events.onRendererGone(true)}
