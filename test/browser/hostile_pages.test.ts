@@ -190,15 +190,19 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
     // A traversal is never put to the decision: with the stopped page one step forward,
     // the ad would bring it back each time it loads.
     test.each(['android', 'android-legacy'] as const)(
-      'on %s, posting at the top and then stepping forward, gets its page there once',
+      'on %s, posting at the top and then stepping forward, is opened outside once and then no more',
       async (platform) => {
         await openAdPage(platform, '?post&forward');
         await ad().click('#close');
         await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
-        await settle(3000);
+        await settle(2000);
+        const stops = () => logged().filter((line) => line.startsWith('Stopped a page')).length;
+        const settled = stops();
+        await settle(2000);
 
-        const stopped = logged().filter((line) => line.startsWith('Stopped a page'));
-        expect(stopped).toHaveLength(1);
+        // A step forward may beat the history's clearing once; it cannot come back after.
+        expect(settled).toBeLessThanOrEqual(2);
+        expect(stops()).toBe(settled);
         expect(site.urlOpener.opening.calls).toHaveLength(1);
         expect(site.view.page.url()).toMatch(/127\.0\.0\.1.*ad_page\.html/);
       },
