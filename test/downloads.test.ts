@@ -504,14 +504,21 @@ describe('a bound on work', () => {
   });
 
   test('page downloads past the bound are refused with a log line each', async () => {
-    const { downloads, webView, log } = setUp();
-    for (let i = 0; i < 7; i += 1) downloads.start(`blob:https://app.baltrin.test/${i}`);
-    await flush();
-    expect(webView.running.calls).toHaveLength(1);
-    expect(log.lines).toEqual([
-      'Refused the download of "blob:https://app.baltrin.test/5": 4 downloads are waiting already',
-      'Refused the download of "blob:https://app.baltrin.test/6": 4 downloads are waiting already',
-    ]);
+    // The first download stays open, waiting for its page: its timers must not outlive the test.
+    jest.useFakeTimers();
+    try {
+      const { downloads, webView, log } = setUp();
+      for (let i = 0; i < 7; i += 1) downloads.start(`blob:https://app.baltrin.test/${i}`);
+      await flush();
+      expect(webView.running.calls).toHaveLength(1);
+      expect(log.lines).toEqual([
+        'Refused the download of "blob:https://app.baltrin.test/5": 4 downloads are waiting already',
+        'Refused the download of "blob:https://app.baltrin.test/6": 4 downloads are waiting already',
+      ]);
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 });
 

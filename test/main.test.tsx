@@ -46,30 +46,39 @@ describe('before the UI starts', () => {
   });
 });
 
-test('the app shows nothing until the work before the UI is done, then the splash', async () => {
-  const fakes = createFakePlatform();
-  const ready = deferred<void>();
-  render(<EntryPoint ready={ready.promise} services={servicesOf(fakes.platform)} />);
-  expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
+describe('the app on screen', () => {
+  // The splash starts its sequence, whose bounds are timers: none may outlive its test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
 
-  await act(async () => ready.resolve());
+  test('the app shows nothing until the work before the UI is done, then the splash', async () => {
+    const fakes = createFakePlatform();
+    const ready = deferred<void>();
+    render(<EntryPoint ready={ready.promise} services={servicesOf(fakes.platform)} />);
+    expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
 
-  expect(screen.getByText('Carregando, aguarde...')).toBeTruthy();
-  expect(fakes.display.screenOn.calls).toHaveLength(1);
-  expect(fakes.display.portrait.calls).toHaveLength(1);
-});
+    await act(async () => ready.resolve());
 
-test('after start-up the web page is the only screen: no back action leads to the splash', async () => {
-  const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
-  render(<EntryPoint ready={Promise.resolve()} services={servicesOf(fakes.platform)} />);
-  await act(flush);
+    expect(screen.getByText('Carregando, aguarde...')).toBeTruthy();
+    expect(fakes.display.screenOn.calls).toHaveLength(1);
+    expect(fakes.display.portrait.calls).toHaveLength(1);
+  });
 
-  act(() => navigationScreenStack.replaceAll('Webview'));
-  await act(flush);
+  test('after start-up the web page is the only screen: no back action leads to the splash', async () => {
+    const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
+    render(<EntryPoint ready={Promise.resolve()} services={servicesOf(fakes.platform)} />);
+    await act(flush);
 
-  expect(navigationRef.getCurrentRoute()?.name).toBe('Webview');
-  expect(navigationRef.canGoBack()).toBe(false);
-  expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
+    act(() => navigationScreenStack.replaceAll('Webview'));
+    await act(flush);
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Webview');
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
+  });
 });
 
 describe('the permission batch on each platform', () => {
