@@ -164,6 +164,9 @@ export class PageWebView implements WebViewController {
   load(url: string): void {
     this.ownLoads.add(url);
     this.loading = this.page.goto(url);
+    // The component's load is not waited for: one cut short by the next, or by the end of
+    // the test, fails no one who did not ask.
+    this.loading.catch(() => undefined);
   }
 
   /** Resolves when the last load has finished. */

@@ -30,6 +30,9 @@ export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
 // How long a touch of the site's page stands behind what its script then opens.
 const SITE_TOUCH_MS = 10_000;
 
+// How long the load of the site's page over a stopped page may take before it is tried again.
+const RETURN_LOAD_MS = 5_000;
+
 let lastKey = 0;
 const newWebViewKey = () => `webview-${(lastKey += 1)}`;
 
@@ -67,6 +70,8 @@ export class WebviewState {
   private readonly stoppedPages = new Set<string>();
   /** The page that, once it shows, is all the history keeps: after a page was stopped. */
   private clearHistoryAt: string | null = null;
+  /** When the site's page was last loaded over a stopped one that has not given way yet. */
+  private returningSince: number | null = null;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -279,14 +284,17 @@ export class WebviewState {
   /**
    * Every page the main frame begins to show. One the decision would not allow got past
    * it (Android never asks about form posts, and lets a load go when the answer is late):
-   * it is stopped, handed on as a link (once), and the web view goes back to the site's
-   * page, with a history of that page alone: the stopped page stays in none, so that no
-   * step back or forward, which the web view never asks about, brings it back.
+   * it is stopped, handed on as a link (once), and the site's page is loaded again, with a
+   * history of that page alone: the stopped page stays in none, so that no step back or
+   * forward, which the web view never asks about, brings it back. Until the site's page
+   * shows, the page may start more loads of its own (history entries, without end): they
+   * are neither handed out nor let to stop or restart the load that replaces the page.
    */
   private onLoadStart(url: string): void {
     const { config, platform } = this.services;
     const controller = this.webViewController;
     if (isAllowedInWebView(url, config)) {
+      this.returningSince = null;
       this.lastShownUrl = url;
       if (this.failedUrl !== null && url !== this.failedUrl) {
         this.failedUrl = null;
@@ -299,9 +307,14 @@ export class WebviewState {
       return;
     }
     if (!controller) return;
-    controller.stopLoading();
+    const now = Date.now();
+    if (this.returningSince !== null && now - this.returningSince < RETURN_LOAD_MS) return;
+    const again = this.returningSince !== null;
+    this.returningSince = now;
+    if (!again) controller.stopLoading();
     const { scheme } = schemeOf(url);
-    const handOut = (scheme === 'http' || scheme === 'https') && !this.stoppedPages.has(url);
+    const handOut =
+      !again && (scheme === 'http' || scheme === 'https') && !this.stoppedPages.has(url);
     this.stoppedPages.add(url);
     platform.log.log(
       `Stopped a page outside the app at the top${handOut ? ', opening it outside' : ''}: ${quoted(url)}`,
@@ -309,16 +322,7 @@ export class WebviewState {
     if (handOut) this.navigationActions.launchExternally(url);
     const back = this.lastShownUrl ?? this.startAddress(null, false);
     this.clearHistoryAt = back;
-    void this.returnTo(controller, back);
-  }
-
-  private async returnTo(controller: WebViewController, url: string): Promise<void> {
-    try {
-      if (await controller.canGoBack()) controller.goBack();
-      else controller.load(url);
-    } catch (error) {
-      logFailure(this.services.platform.log, 'Could not return to the site:', error);
-    }
+    controller.load(back);
   }
 
   /** Downloads the web view itself reports (iOS: attachment responses, of any frame). */
