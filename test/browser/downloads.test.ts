@@ -12,6 +12,16 @@ const FIXTURES = path.join(__dirname, '..', 'fixtures');
 const PDF = readFileSync(path.join(FIXTURES, 'report.pdf'));
 const PNG = readFileSync(path.join(FIXTURES, 'pixel.png'));
 const CSV = 'data;valor\n2026-12-01;10,00\n';
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+/** What saveGenerated makes in the page: byte i is (i * 7) % 251. */
+function generated(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 1) bytes[i] = (i * 7) % 251;
+  return bytes;
+}
+/** Bytes a server sends as they are, as many do with UTF-8 names. */
+const asBytes = (text: string) => Buffer.from(text).toString('latin1');
 
 describeInChromium('downloads as real sites make them, in Chromium', () => {
   const suite = useChromiumAndFixtures({
@@ -21,6 +31,33 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
         'content-disposition': `attachment; filename="extrato.csv"; filename*=UTF-8''extrato%20dezembro.csv`,
       });
       response.end(CSV);
+    },
+    '/moved': (_, response) => {
+      response.writeHead(302, { location: '/report.pdf' }).end();
+    },
+    '/empty': (_, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/plain',
+        'content-disposition': 'attachment; filename="vazio.txt"',
+      });
+      response.end();
+    },
+    '/boleto': (_, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment',
+      });
+      response.end(PDF);
+    },
+    '/relatorio': (_, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': asBytes('attachment; filename="relatório março.pdf"'),
+      });
+      response.end(PDF);
+    },
+    '/broken': (_, response) => {
+      response.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Erro</h1>');
     },
   });
 
@@ -111,6 +148,112 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       'planilha.png',
       PNG,
     ],
+    [
+      'a save helper that clicks in a timer, with an event of its own, and revokes later',
+      (s) => s.view.page.evaluate(`saveLater('report.pdf', 'application/pdf', 'nota fiscal.pdf')`),
+      'nota fiscal.pdf',
+      PDF,
+    ],
+    [
+      'a click that does not bubble, on an attached link to a blob',
+      (s) =>
+        s.view.page.evaluate(
+          `blobUrlOf('pixel.png', 'image/png').then((url) => clickLink(url, 'foto.png', 'dispatch'))`,
+        ),
+      'foto.png',
+      PNG,
+    ],
+    [
+      'a blob link whose own handler stops the click',
+      (s) =>
+        s.view.page.evaluate(
+          `blobUrlOf('pixel.png', 'image/png').then((url) => clickLink(url, 'foto.png', 'stopped'))`,
+        ),
+      'foto.png',
+      PNG,
+    ],
+    [
+      'a data: CSV, percent-encoded, with a byte order mark',
+      (s) =>
+        s.view.page.evaluate(
+          `clickLink('data:text/csv;charset=utf-8,%EF%BB%BF' + encodeURIComponent(${JSON.stringify(CSV)}), 'extrato.csv')`,
+        ),
+      'extrato.csv',
+      Buffer.concat([BOM, Buffer.from(CSV)]),
+    ],
+    [
+      'a data: address with a parameter before ;base64',
+      (s) =>
+        s.view.page.evaluate(
+          `clickLink('data:application/pdf;name=boleto.pdf;base64,${PDF.toString('base64')}', '')`,
+        ),
+      'fileName.pdf',
+      PDF,
+    ],
+    [
+      'a blob with no type, named by its link',
+      (s) =>
+        s.view.page.evaluate(
+          `fetch('report.pdf').then((r) => r.arrayBuffer()).then((bytes) => clickLink(URL.createObjectURL(new Blob([bytes])), 'recibo.pdf'))`,
+        ),
+      'recibo.pdf',
+      PDF,
+    ],
+    [
+      'a blob read from a fetch response',
+      (s) =>
+        s.view.page.evaluate(
+          `fetch('pixel.png').then((r) => r.blob()).then((blob) => clickLink(URL.createObjectURL(blob), ''))`,
+        ),
+      'fileName.png',
+      PNG,
+    ],
+    [
+      'location.assign to a blob',
+      (s) =>
+        s.view.page.evaluate(
+          `blobUrlOf('report.pdf', 'application/pdf').then((url) => location.assign(url))`,
+        ),
+      'fileName.pdf',
+      PDF,
+    ],
+    [
+      // Chromium lets the top frame go to data: by itself only where it would save the content.
+      'location.replace to a data: address',
+      (s) =>
+        s.view.page.evaluate(
+          `location.replace('data:application/pdf;base64,${PDF.toString('base64')}')`,
+        ),
+      'fileName.pdf',
+      PDF,
+    ],
+    [
+      'a link of the site that redirects within the site',
+      (s) => s.view.page.evaluate(`clickLink('/moved', '')`),
+      'fileName.pdf',
+      PDF,
+    ],
+    [
+      'an attachment with no name',
+      (s) => s.view.page.evaluate(`clickLink('/boleto', '')`),
+      'fileName.pdf',
+      PDF,
+    ],
+    [
+      'an attachment of no bytes',
+      (s) => s.view.page.evaluate(`clickLink('/empty', '')`),
+      'vazio.txt',
+      Buffer.alloc(0),
+    ],
+    [
+      'a blob link in a frame the page writes with document.write',
+      (s) =>
+        s.view.page.evaluate(
+          `writtenFrame('write').then((w) => w.saveWithAttachedAnchor('report.pdf', 'application/pdf', 'prévia.pdf'))`,
+        ),
+      'prévia.pdf',
+      PDF,
+    ],
   ])('%s: saved byte for byte under its name', async (_, start, name, bytes) => {
     await start(site);
 
@@ -123,6 +266,52 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(folder()).toEqual([name]);
     expect(site.dialogs.shown).toHaveLength(1);
+    expect(site.view.engineDownloads).toEqual([]);
+  });
+
+  test.each([
+    ['a blob link the page cancels', `blobUrlOf('report.pdf', 'application/pdf')`, 'prevented'],
+    [
+      'a blob link whose onclick returns false',
+      `blobUrlOf('report.pdf', 'application/pdf')`,
+      'returnFalse',
+    ],
+    ['a link to a file of the site the page cancels', `Promise.resolve('report.pdf')`, 'prevented'],
+  ])('%s: nothing is saved, by the app or the engine', async (_, address, how) => {
+    await site.view.page.evaluate(`${address}.then((url) => clickLink(url, 'nota.pdf', '${how}'))`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(folder()).toEqual([]);
+    expect(site.dialogs.shown).toEqual([]);
+    expect(site.view.engineDownloads).toEqual([]);
+  });
+
+  test.each([
+    ['/missing.pdf', 404],
+    ['/broken', 500],
+  ])(
+    'a link of the site to %s, which answers %i: the bar and one log line, no file',
+    async (address, status) => {
+      await site.view.page.evaluate(`clickLink('${address}', '')`);
+      await eventually(() =>
+        expect(site.log.lines.slice(1)).toEqual([
+          `Could not download "${suite.server.url(address)}": the page could not read it: "Error: HTTP status ${status}"`,
+        ]),
+      );
+      expect(site.screen.downloadBar.current?.text).toBe('Não foi possível baixar o arquivo.');
+      expect(readdirSync(site.files.dir)).toEqual([]);
+      expect(site.dialogs.shown).toEqual([]);
+      expect(site.view.engineDownloads).toEqual([]);
+    },
+  );
+
+  test('one name in NFD, then in NFC, is one name: the second is a copy beside the first', async () => {
+    for (const name of ['relato\u0301rio.pdf', 'relat\u00f3rio.pdf']) {
+      await site.view.page.evaluate(
+        `saveWithDetachedAnchor('report.pdf', 'application/pdf', '${name}')`,
+      );
+    }
+    await site.saved(2);
+    expect(folder().sort()).toEqual(['relatório (1).pdf', 'relatório.pdf']);
   });
 
   test('"Fechar" opens the file with the type its name stands for', async () => {
@@ -153,13 +342,21 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
     await site.view.page.evaluate(`saveGenerated(${size})`);
 
     const [{ filePath }] = await site.saved();
-    const expected = Buffer.alloc(size);
-    for (let i = 0; i < size; i += 1) expected[i] = (i * 7) % 251;
-    const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-    expect(hash(readFileSync(filePath))).toBe(hash(expected));
+    expect(hash(readFileSync(filePath))).toBe(hash(generated(size)));
     expect(path.basename(filePath)).toBe('grande.zip');
     expect(Math.max(...site.view.messageLengths)).toBeLessThan(1.5 * 1024 * 1024);
     expect(site.view.messageLengths.length).toBeGreaterThan(32);
+  });
+
+  test('a file of exactly two pieces arrives whole, in two pieces', async () => {
+    // The bytes of one piece in assets/js/base64.js: 1 MiB of Base64.
+    const size = 2 * 786432;
+    await site.view.page.evaluate(`saveGenerated(${size})`);
+
+    const [{ filePath }] = await site.saved();
+    expect(hash(readFileSync(filePath))).toBe(hash(generated(size)));
+    const pieces = site.view.messageLengths.filter((length) => length > 1024 * 1024);
+    expect(pieces).toHaveLength(2);
   });
 
   test('an address with a quote and a line break stays data in the script', async () => {

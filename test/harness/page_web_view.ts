@@ -50,6 +50,11 @@ export class PageWebView implements WebViewController {
   private readonly platform: WebViewPlatform;
   /** The length of every message the page posted to the app, as it arrived. */
   readonly messageLengths: number[] = [];
+  /**
+   * The downloads the engine started by itself, which the app never sees: Android drops
+   * those of blob: and data: addresses and hands http(s) ones to its download manager.
+   */
+  readonly engineDownloads: string[] = [];
 
   private constructor(
     readonly context: BrowserContext,
@@ -122,6 +127,10 @@ export class PageWebView implements WebViewController {
     cdp.on('Page.windowOpen', ({ url }) => events.onNewWindow?.(url));
     // The app has no second window: whatever the engine opened goes.
     this.context.on('page', (popup) => void popup.close());
+    page.on('download', (download) => {
+      this.engineDownloads.push(download.url());
+      void download.cancel().catch(() => undefined);
+    });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) events.onLoadStart?.(frame.url());
     });
