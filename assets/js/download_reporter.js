@@ -1,9 +1,10 @@
 // Reports the page's downloads to the app, which the web view does not do by itself:
 // what only the page can read, that is its blob: and data: content and files of its own
 // origin behind a link with a download attribute. Covers links clicked on the page or
-// never attached to it (as save helpers do), window.open, and location changes where the
-// engine tells the page about them. Other links are left to the page and to the app's
-// link rules. Works when installed after the page's own scripts.
+// never attached to it (as save helpers do), window.open, and location changes and
+// download links whose click the page kept to itself, where the engine tells the page
+// about them. Other links are left to the page and to the app's link rules. Works when
+// installed after the page's own scripts.
 
 // Content read at once: pages often revoke a blob: address right after handing it over.
 const earlyReads = new Map();
@@ -36,10 +37,9 @@ function installDownloads(win) {
 
   // 'take': the app saves it; 'suppress': the page's own handler saves the file, and the
   // engine would only save the page itself; 'leave': not a download the app makes.
-  const claim = (anchor) => {
-    const href = anchor.href || '';
+  const claim = (href, isDownload) => {
     if (isInlineContent(href)) return 'take';
-    if (!anchor.hasAttribute('download') || /^javascript:/i.test(href)) return 'leave';
+    if (!isDownload || /^javascript:/i.test(href)) return 'leave';
     if (withoutFragment(href) === withoutFragment(win.location.href)) return 'suppress';
     try {
       return new URL(href).origin === win.location.origin ? 'take' : 'leave';
@@ -50,7 +50,7 @@ function installDownloads(win) {
 
   // Whether the click was the anchor's download; false when it is left to the engine.
   const handled = (anchor) => {
-    const verdict = claim(anchor);
+    const verdict = claim(anchor.href || '', anchor.hasAttribute('download'));
     if (verdict === 'take') report(anchor.href, anchor.getAttribute('download'));
     return verdict !== 'leave';
   };
@@ -90,13 +90,17 @@ function installDownloads(win) {
     return open.call(this, url, ...rest);
   };
 
-  // location.href = blobUrl and the like, where the engine has the Navigation API.
+  // location.href = blobUrl and the like, where the engine has the Navigation API; and
+  // download links whose click never reached the listener above (the page stopped it on
+  // its way up, or it does not bubble).
   if (win.navigation) {
     win.navigation.addEventListener('navigate', (event) => {
+      if (!event.cancelable || event.hashChange || event.defaultPrevented) return;
       const url = event.destination.url;
-      if (!isInlineContent(url) || !event.cancelable || event.hashChange) return;
+      const verdict = claim(url, typeof event.downloadRequest === 'string');
+      if (verdict === 'leave') return;
       event.preventDefault();
-      report(url, event.downloadRequest);
+      if (verdict === 'take') report(url, event.downloadRequest);
     });
   }
 

@@ -149,6 +149,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       PNG,
     ],
     [
+      'download href="#" whose own handler saves the file and stops the click',
+      (s) => s.view.page.click('#hashSaveStopped'),
+      'planilha.png',
+      PNG,
+    ],
+    [
       'a save helper that clicks in a timer, with an event of its own, and revokes later',
       (s) => s.view.page.evaluate(`saveLater('report.pdf', 'application/pdf', 'nota fiscal.pdf')`),
       'nota fiscal.pdf',
@@ -164,6 +170,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       PNG,
     ],
     [
+      'a click that does not bubble, on an attached link to a file of the site',
+      (s) => s.view.page.evaluate(`clickLink('report.pdf', 'Relatório abril.pdf', 'dispatch')`),
+      'Relatório abril.pdf',
+      PDF,
+    ],
+    [
       'a blob link whose own handler stops the click',
       (s) =>
         s.view.page.evaluate(
@@ -171,6 +183,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
         ),
       'foto.png',
       PNG,
+    ],
+    [
+      'a link to a file of the site whose own handler stops the click',
+      (s) => s.view.page.evaluate(`clickLink('report.pdf', 'Relatório abril.pdf', 'stopped')`),
+      'Relatório abril.pdf',
+      PDF,
     ],
     [
       'a data: CSV, percent-encoded, with a byte order mark',
