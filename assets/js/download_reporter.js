@@ -42,7 +42,8 @@ function installDownloads(win) {
     if (!isDownload || /^javascript:/i.test(href)) return 'leave';
     if (withoutFragment(href) === withoutFragment(win.location.href)) return 'suppress';
     try {
-      return new URL(href).origin === win.location.origin ? 'take' : 'leave';
+      // The document's origin: a frame the page fills itself has an address of no origin.
+      return new URL(href).origin === win.origin ? 'take' : 'leave';
     } catch {
       return 'leave';
     }

@@ -13,11 +13,21 @@ function installEverywhere(win) {
   installFormGuard(win);
   installTouchReporter(win);
 
+  // A frame the page fills itself (srcdoc, or the empty page it builds in place) is of
+  // the page's own origin. The empty page a frame shows before its address loads is not.
+  const isWritten = (frame, href) =>
+    /^about:srcdoc$/i.test(href) ||
+    (/^about:blank$/i.test(href) &&
+      !frame.hasAttribute('srcdoc') &&
+      /^(about:blank)?$/i.test(frame.getAttribute('src') || ''));
+
   const tryFrame = (frame) => {
     let child = null;
     try {
       child = frame.contentWindow;
-      if (!child || !isOnHost(child.location.href, appHosts.site)) return;
+      if (!child) return;
+      const href = child.location.href;
+      if (!isOnHost(href, appHosts.site) && !isWritten(frame, href)) return;
     } catch {
       return; // another origin
     }

@@ -272,6 +272,33 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       'prévia.pdf',
       PDF,
     ],
+    [
+      'a blob link in a frame the page writes with srcdoc',
+      (s) =>
+        s.view.page.evaluate(
+          `writtenFrame('srcdoc').then((w) => w.saveWithAttachedAnchor('report.pdf', 'application/pdf', 'prévia.pdf'))`,
+        ),
+      'prévia.pdf',
+      PDF,
+    ],
+    [
+      'a blob link in an empty frame the page builds in place',
+      (s) =>
+        s.view.page.evaluate(
+          `writtenFrame('dom').then((w) => w.saveWithAttachedAnchor('report.pdf', 'application/pdf', 'prévia.pdf'))`,
+        ),
+      'prévia.pdf',
+      PDF,
+    ],
+    [
+      'a link to a file of the site in a frame the page writes with srcdoc',
+      (s) =>
+        s.view.page.evaluate(
+          `writtenFrame('srcdoc').then((w) => w.clickLink('report.pdf', 'prévia.pdf'))`,
+        ),
+      'prévia.pdf',
+      PDF,
+    ],
   ])('%s: saved byte for byte under its name', async (_, start, name, bytes) => {
     await start(site);
 
