@@ -28,7 +28,8 @@ function installDownloads(win) {
 
   const report = (url, name) => {
     if (/^blob:/i.test(url) && !earlyReads.has(url)) {
-      const content = win.fetch(url);
+      // Read from the top page: a frame's reads end with the frame, often closed right after.
+      const content = window.fetch(url);
       content.catch(() => undefined);
       earlyReads.set(url, content);
     }

@@ -299,6 +299,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       'prévia.pdf',
       PDF,
     ],
+    [
+      'a detached link in a frame of the site, the frame removed at once',
+      (s) => s.view.page.evaluate(`saveAndRemoveFrame()`),
+      'fileName.pdf',
+      PDF,
+    ],
   ])('%s: saved byte for byte under its name', async (_, start, name, bytes) => {
     await start(site);
 
