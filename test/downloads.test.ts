@@ -142,6 +142,53 @@ describe('the name a download is saved under', () => {
   ])('Content-Disposition %j names %j', (header, name) => {
     expect(dispositionFileName(header)).toBe(name);
   });
+
+  // Names as servers send them outside RFC 8187, and as browsers read them. A header
+  // reaches the app as the page reads it: one character for each byte.
+  const asBytes = (text: string) => Buffer.from(text).toString('latin1');
+  test.each([
+    ['raw UTF-8', asBytes('attachment; filename="relatório março.pdf"'), 'relatório março.pdf'],
+    ['raw UTF-8, unquoted', asBytes('attachment; filename=relatório.pdf'), 'relatório.pdf'],
+    ['ISO-8859-1, not UTF-8', 'attachment; filename="relat\u00f3rio.pdf"', 'relatório.pdf'],
+    [
+      'percent-encoded UTF-8',
+      'attachment; filename="rel%C3%A1torio%20mar%C3%A7o.pdf"',
+      'relátorio março.pdf',
+    ],
+    [
+      'a percent sign that escapes nothing',
+      'attachment; filename="desconto 50%.pdf"',
+      'desconto 50%.pdf',
+    ],
+    ['percent escapes of no UTF-8', 'attachment; filename="a%E9.pdf"', 'a%E9.pdf'],
+    [
+      'an encoded word in Base64',
+      'attachment; filename="=?utf-8?B?cmVsYXTDs3JpbyBtYXLDp28ucGRm?="',
+      'relatório março.pdf',
+    ],
+    [
+      'an encoded word in Q',
+      'attachment; filename="=?ISO-8859-1?Q?relat=F3rio_mar=E7o.pdf?="',
+      'relatório março.pdf',
+    ],
+    [
+      'two encoded words',
+      'attachment; filename="=?UTF-8?B?cmVsYXTDs3JpbyA=?= =?UTF-8?B?bWFyw6dvLnBkZg==?="',
+      'relatório março.pdf',
+    ],
+    [
+      'an encoded word of an unknown charset',
+      'attachment; filename="=?koi8-r?B?8tXT?="',
+      '=?koi8-r?B?8tXT?=',
+    ],
+    [
+      'an encoded word that is not Base64',
+      'attachment; filename="=?utf-8?B?***?="',
+      '=?utf-8?B?***?=',
+    ],
+  ])('a name in %s: read as a browser reads it', (_, header, name) => {
+    expect(dispositionFileName(header)).toBe(name);
+  });
 });
 
 describe('the one-piece form: the whole file in one call', () => {

@@ -258,6 +258,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       PDF,
     ],
     [
+      'an attachment whose name the server sends as raw UTF-8',
+      (s) => s.view.page.evaluate(`clickLink('/relatorio', '')`),
+      'relatório março.pdf',
+      PDF,
+    ],
+    [
       'an attachment of no bytes',
       (s) => s.view.page.evaluate(`clickLink('/empty', '')`),
       'vazio.txt',

@@ -148,6 +148,84 @@ export function fileNameFor({ base, extension }: SavedName, copy: number): strin
   return joinName(base, extension, copy === 0 ? '' : ` (${copy})`);
 }
 
+/** Bytes, one character each as a page reads a header, read as UTF-8; null if they are not. */
+function fromUtf8(bytes: string): string | null {
+  try {
+    return decodeURIComponent(
+      bytes.replace(
+        /[%\u0080-\u00ff]/g,
+        (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+      ),
+    );
+  } catch {
+    return null;
+  }
+}
+
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 text as bytes, one character each; null if it is not Base64. */
+function fromBase64(text: string): string | null {
+  const digits = text.replace(/={1,2}$/, '');
+  if (/[^A-Za-z0-9+/]/.test(digits)) return null;
+  let bytes = '';
+  let value = 0;
+  let bits = 0;
+  for (const digit of digits) {
+    value = (value << 6) | BASE64_DIGITS.indexOf(digit);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes += String.fromCharCode((value >> bits) & 0xff);
+      value &= (1 << bits) - 1;
+    }
+  }
+  return bytes;
+}
+
+// RFC 2047 encoded words ("=?utf-8?B?...?="), which some servers put in filename.
+const ENCODED_WORD = /=\?([^?\s]+)\?([bq])\?([^?\s]*)\?=/gi;
+const HAS_ENCODED_WORD = new RegExp(ENCODED_WORD.source, 'i');
+
+function decodeWord(word: string, charset: string, encoding: string, text: string): string {
+  const bytes =
+    encoding.toLowerCase() === 'b'
+      ? fromBase64(text)
+      : text
+          .replace(/_/g, ' ')
+          .replace(/=([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  if (bytes === null) return word;
+  switch (charset.toLowerCase()) {
+    case 'utf-8':
+      return fromUtf8(bytes) ?? word;
+    case 'iso-8859-1':
+    case 'us-ascii':
+      return bytes;
+    default:
+      return word;
+  }
+}
+
+/**
+ * A filename parameter as browsers read it: encoded words, else raw bytes as UTF-8 when
+ * they are, else percent escapes as UTF-8 when they are; otherwise as it stands.
+ */
+function plainFileName(value: string): string {
+  if (HAS_ENCODED_WORD.test(value)) {
+    // The space between two encoded words does not belong to the name.
+    return value.replace(/(\?=)\s+(?==\?)/g, '$1').replace(ENCODED_WORD, decodeWord);
+  }
+  if (/[\u0080-\u00ff]/.test(value)) return fromUtf8(value) ?? value;
+  if (/%[0-9a-f]{2}/i.test(value)) {
+    try {
+      return decodeURIComponent(value);
+    } catch {
+      return value;
+    }
+  }
+  return value;
+}
+
 /**
  * The name in a Content-Disposition header: filename* (RFC 8187, UTF-8 or ISO-8859-1)
  * before filename. Null when it names none.
@@ -183,5 +261,6 @@ export function dispositionFileName(header: string | null | undefined): string |
       }
     }
   }
-  return parameters.get('filename') || null;
+  const plain = parameters.get('filename');
+  return plain ? plainFileName(plain) : null;
 }
