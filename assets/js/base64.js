@@ -57,10 +57,26 @@
     await bridge.callHandler('kelmora.downloadEnd', id);
   };
 
+  // A file of the site kept elsewhere (a redirect to its storage) cannot be read from here
+  // when that host does not allow it; the page then follows it as a link, whose rules send
+  // it out. Only a redirect, not a lost connection.
+  const leadsElsewhere = () =>
+    /^https?:/i.test(address)
+      ? fetch(address, { redirect: 'manual' }).then(
+          (response) => response.type === 'opaqueredirect',
+          () => false,
+        )
+      : Promise.resolve(false);
+
   // The download reporter may have started reading a blob: address already, before the
   // page could revoke it.
   const early = window.kelmoraDownloads && window.kelmoraDownloads.take(address);
-  (early || fetch(address))
-    .then(send)
-    .catch((error) => bridge.post({ type: 'downloadFailed', url: address, error: String(error) }));
+  (early || fetch(address)).then(send).catch(async (error) => {
+    if (error instanceof TypeError && (await leadsElsewhere())) {
+      bridge.post({ type: 'downloadElsewhere', url: address });
+      window.location.assign(address);
+      return;
+    }
+    bridge.post({ type: 'downloadFailed', url: address, error: String(error) });
+  });
 })();

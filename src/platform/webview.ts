@@ -42,6 +42,8 @@ export type PageReport =
   | { readonly type: 'download'; readonly url: string; readonly name?: string }
   /** The page could not read the content of a download. */
   | { readonly type: 'downloadFailed'; readonly url: string; readonly error: string }
+  /** A download of the site that leads to another site, which the page may not read. */
+  | { readonly type: 'downloadElsewhere'; readonly url: string }
   /** A form about to be sent somewhere the app does not show. */
   | { readonly type: 'navigate'; readonly url: string }
   /** The user touched the site's own page (not a frame of another site in it). */

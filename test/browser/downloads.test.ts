@@ -56,6 +56,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       });
       response.end(PDF);
     },
+    '/signed': (request, response) => {
+      // A file kept elsewhere: the site sends to a signed address of its storage.
+      const port = (request.headers.host ?? '').split(':')[1];
+      response.writeHead(302, { location: `http://localhost:${port}/report.pdf?assinatura=1` });
+      response.end();
+    },
     '/broken': (_, response) => {
       response.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Erro</h1>');
     },
@@ -384,6 +390,22 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
     expect(site.urlOpener.opening.calls[0][0]).toMatch(/^http:\/\/localhost:\d+\/report\.pdf$/);
     expect(folder()).toEqual([]);
     expect(site.dialogs.shown).toEqual([]);
+  });
+
+  test('a download link of the site that leads to another site goes out as a link, with no failure', async () => {
+    await site.view.page.evaluate(`clickLink('/signed', 'boleto.pdf')`);
+    await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
+    const elsewhere = suite.server.foreignUrl('/report.pdf?assinatura=1');
+    expect(site.urlOpener.opening.calls[0][0]).toBe(elsewhere);
+    expect(site.log.lines).toContain(
+      `The download of "${suite.server.url('/signed')}" leads to another site: it goes out as a link`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(site.screen.downloadBar.current).toBeNull();
+    expect(folder()).toEqual([]);
+    expect(site.dialogs.shown).toEqual([]);
+    expect(site.view.engineDownloads).toEqual([]);
+    expect(site.view.page.url()).toBe(suite.server.url('/downloads.html'));
   });
 
   test('the same report twice: the second is a copy beside the first, never over it', async () => {

@@ -9,13 +9,14 @@ import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/
 /**
  * How the web view component behaves on each platform, where it matters to the app:
  * - android: asks before main-frame GET navigations only (no frame, no navigation type),
- *   reports the sender's origin, and offers postMessage in every frame;
+ *   and again at each of their redirects, reports the sender's origin, and offers
+ *   postMessage in every frame;
  * - android-legacy: the same, on a web view without WebMessageListener, which reports the
  *   top page's address as the sender of every message, whatever frame posted it;
  * - ios: asks before every navigation of every frame (with the frame and whether a link
- *   was tapped), reports the sender frame's full address, offers postMessage in the top
- *   page and its message handler in every frame, and reports an attachment response of
- *   any frame as a download.
+ *   was tapped) and at each redirect, reports the sender frame's full address, offers
+ *   postMessage in the top page and its message handler in every frame, and reports an
+ *   attachment response of any frame as a download.
  * On both, the app's scripts run in the top page at its start and again once it has loaded.
  */
 export type WebViewPlatform = 'android' | 'android-legacy' | 'ios';
@@ -162,12 +163,21 @@ export class PageWebView implements WebViewController {
     if (this.platform !== 'ios' && (!mainFrame || request.method() !== 'GET')) {
       return route.continue();
     }
-    const answer = onNavigation({
-      url,
-      mainFrame: this.platform === 'ios' ? mainFrame : true,
-      byUserTap: undefined,
-    });
-    return answer === 'allow' ? route.continue() : route.abort('aborted');
+    const ask = (address: string) =>
+      onNavigation({
+        url: address,
+        mainFrame: this.platform === 'ios' ? mainFrame : true,
+        byUserTap: undefined,
+      });
+    if (ask(url) !== 'allow') return route.abort('aborted');
+    // Both platforms ask again at each redirect of a navigation they asked about.
+    const response = await route.fetch({ maxRedirects: 0 }).catch(() => null);
+    if (!response) return route.abort('failed');
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location) {
+      if (ask(new URL(location, url).href) !== 'allow') return route.abort('aborted');
+    }
+    return route.fulfill({ response });
   }
 
   load(url: string): void {

@@ -206,6 +206,18 @@ export class Downloads {
   }
 
   /**
+   * The page's download redirects to another site, whose content it may not read: the page
+   * follows it as a link instead, and the link rules send it out. Nothing failed.
+   */
+  pageLeftElsewhere(url: string): void {
+    this.deps.log.log(
+      `The download of ${quoted(url)} leads to another site: it goes out as a link`,
+    );
+    const job = this.active;
+    if (job?.kind === 'page' && job.address === url) this.finish(job);
+  }
+
+  /**
    * The one-piece form: item 0 is the whole file as Base64 text (line feeds allowed),
    * item 1 its MIME type. Validated in slices that let other work run between them.
    */

@@ -348,6 +348,9 @@ export class WebviewState {
       case 'downloadFailed':
         this.downloads.pageFailed(report.url, report.error);
         return;
+      case 'downloadElsewhere':
+        this.downloads.pageLeftElsewhere(report.url);
+        return;
       case 'touch':
         this.lastSiteTouch = Date.now();
         return;

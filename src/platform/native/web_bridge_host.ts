@@ -63,6 +63,8 @@ function shapeOf(message: unknown): PageMessage | null {
       return isString(m.url) && isString(m.error)
         ? { type: 'downloadFailed', url: m.url, error: m.error }
         : null;
+    case 'downloadElsewhere':
+      return isString(m.url) ? { type: 'downloadElsewhere', url: m.url } : null;
     case 'navigate':
       return isString(m.url) ? { type: 'navigate', url: m.url } : null;
     case 'touch':
