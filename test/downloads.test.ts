@@ -55,7 +55,8 @@ describe('mapMimeTypeToYourExtension', () => {
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', null, 'docx'],
     ['application/octet-stream', null, 'xlsx'],
     ['application/octet-stream', 'csv', 'csv'],
-    ['application/octet-stream', 'zzz', 'xlsx'],
+    ['application/octet-stream', 'ofx', 'ofx'],
+    ['application/octet-stream', '2026', 'xlsx'],
     ['application/x-unknown-to-anyone', null, 'xlsx'],
     ['application/x-unknown-to-anyone', 'odt', 'odt'],
     ['', null, 'xlsx'],
@@ -82,6 +83,8 @@ describe('the name a download is saved under', () => {
     ['application/pdf', 'notas.v2', 'notas.v2.pdf'],
     ['application/octet-stream', 'planilha.ods', 'planilha.ods'],
     ['application/octet-stream', 'dados', 'dados.xlsx'],
+    ['application/octet-stream', 'CB010101.REM', 'CB010101.rem'],
+    ['application/octet-stream', 'extrato 12.2026', 'extrato 12.2026.xlsx'],
   ])('%s named %j is saved as %s', (mime, name, saved) => {
     expect(fileNameFor(savedNameFor(mime, name), 0)).toBe(saved);
   });

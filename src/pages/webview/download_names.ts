@@ -39,7 +39,9 @@ export function typeForExtension(extension: string | null): string {
 /**
  * The extension for a download of this type: the app's table first, then the MIME
  * database. A type that says nothing (application/octet-stream, an unknown one) keeps the
- * extension of the page's name when the database knows it, else "xlsx".
+ * extension of the page's name, else "xlsx". Files the database does not know are common
+ * (bank statements, .ofx; bank remittances, .rem), but digits alone are no extension
+ * ("extrato 12.2026").
  */
 export function mapMimeTypeToYourExtension(
   type: string,
@@ -51,7 +53,9 @@ export function mapMimeTypeToYourExtension(
       EXTENSIONS.find(([table]) => table === essence)?.[1] ?? mime.getExtension(essence);
     if (known) return known;
   }
-  if (nameExtension && mime.getType(nameExtension)) return nameExtension;
+  if (nameExtension && (mime.getType(nameExtension) || /[a-z]/.test(nameExtension))) {
+    return nameExtension;
+  }
   return FALLBACK_EXTENSION;
 }
 
