@@ -29,7 +29,7 @@ const inUse = () => {
 const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
 interface Figures {
-  /** The most the app side held above where it started, sampled every 5 ms. */
+  /** The most the app side held above the lowest level it fell to, sampled every 5 ms. */
   peakMiB: number;
   longestMessage: number;
   messages: number;
@@ -72,20 +72,25 @@ async function saveOnce(
   });
   view = page;
   let peak = 0;
-  const sample = () => {
-    peak = Math.max(peak, inUse());
+  // The lowest level seen after a full collection: the page's load can leave buffers that
+  // are freed only during the download, and a base taken above them hides what it adds.
+  let floor = Infinity;
+  const sample = (collected = false) => {
+    const now = inUse();
+    peak = Math.max(peak, now);
+    if (collected) floor = Math.min(floor, now);
   };
   page.addBridgeHandler(PIECE_HANDLERS.start, downloads.startPieces);
   page.addBridgeHandler(PIECE_HANDLERS.piece, async (args) => {
     // With the piece in hand, and again once it is written.
     if (collectEachPiece) {
       collect();
-      sample();
+      sample(true);
     }
     const taken = await downloads.takePiece(args);
     if (collectEachPiece) {
       collect();
-      sample();
+      sample(true);
     }
     return taken;
   });
@@ -95,8 +100,7 @@ async function saveOnce(
     await page.loaded();
 
     collect();
-    const baseline = inUse();
-    peak = baseline;
+    sample(true);
     const sampler = setInterval(sample, 5);
     const started = Date.now();
     await page.page.evaluate(`saveGenerated(${SIZE})`);
@@ -111,7 +115,7 @@ async function saveOnce(
     const bytes = saved.length === 1 ? statSync(path.join(files.dir, saved[0])).size : 0;
     if (bytes !== SIZE) throw new Error(`saved ${saved.join(', ')}: ${bytes} bytes`);
     return {
-      peakMiB: (peak - baseline) / MiB,
+      peakMiB: (peak - floor) / MiB,
       longestMessage: Math.max(...page.messageLengths),
       messages: page.messageLengths.length,
       seconds,
