@@ -1,4 +1,5 @@
-import { readdirSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
+import path from 'path';
 import type { Frame } from 'playwright-core';
 
 import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
@@ -12,7 +13,18 @@ const PLATFORMS: WebViewPlatform[] = ['android', 'android-legacy', 'ios'];
 const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
+  // The site's page, slow to come back when a test asks; how often it was asked for.
+  let siteDelayMs = 0;
+  let siteRequests = 0;
   const suite = useChromiumAndFixtures({
+    '/hostile.html': (_, response) => {
+      const page = readFileSync(path.join(__dirname, '..', 'fixtures', 'hostile.html'));
+      siteRequests += 1;
+      setTimeout(
+        () => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page),
+        siteDelayMs,
+      );
+    },
     // A file of the ad's own server, which any site may read.
     '/ad-attachment': (_, response) => {
       response.writeHead(200, {
@@ -25,7 +37,11 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
     },
   });
   let site: Site;
-  afterEach(() => site?.dispose());
+  afterEach(() => {
+    siteDelayMs = 0;
+    siteRequests = 0;
+    return site?.dispose();
+  });
 
   async function openHostile(platform: WebViewPlatform) {
     site = await openSite(suite, { page: '/hostile.html', platform });
@@ -132,6 +148,49 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
           [expect.stringMatching(/^http:\/\/localhost:\d+\/clinging_page\.html\?/)],
         ]);
         expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/);
+      });
+
+      test('the user sends a form of it while the site is still coming back: the site comes back', async () => {
+        await openHostile(platform);
+        siteDelayMs = 2000;
+        await adFrame().evaluate(`attacks.postToTop('clinging_page.html?button')`);
+        await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
+        // A tap as the engine takes it: the page is navigating, which Playwright's click waits out.
+        const cdp = await site.view.context.newCDPSession(site.view.page);
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await cdp.send('Input.dispatchMouseEvent', {
+            type,
+            x: 100,
+            y: 100,
+            button: 'left',
+            clickCount: 1,
+          });
+        }
+        await eventually(
+          () => expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/),
+          15_000,
+        );
+        await settle(1000);
+
+        expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/);
+        expect(site.urlOpener.opening.calls.map(([url]) => url)).toEqual([
+          expect.stringMatching(/clinging_page\.html\?button$/),
+          expect.stringMatching(/landing\.html\?tapped$/),
+        ]);
+      });
+
+      test('on a network slower than the wait, the load of the site is let finish, not begun again', async () => {
+        await openHostile(platform);
+        siteDelayMs = 7000;
+        await adFrame().evaluate(`attacks.postToTop('clinging_page.html?entries')`);
+        await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
+        await eventually(
+          () => expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/),
+          20_000,
+        );
+
+        expect(siteRequests).toBe(2);
+        expect(site.urlOpener.opening.calls).toHaveLength(1);
       });
 
       // Loads it started before the site's page replaced it may still arrive: none stays.

@@ -72,6 +72,8 @@ export class WebviewState {
   private clearHistoryAt: string | null = null;
   /** When the site's page was last loaded over a stopped one that has not given way yet. */
   private returningSince: number | null = null;
+  /** Looks, once that load has had its time, at what the top shows. */
+  private returnCheck: ReturnType<typeof setTimeout> | null = null;
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -323,6 +325,41 @@ export class WebviewState {
     const back = this.lastShownUrl ?? this.startAddress(null, false);
     this.clearHistoryAt = back;
     controller.load(back);
+    this.checkReturnLater(controller);
+  }
+
+  private checkReturnLater(controller: WebViewController): void {
+    if (this.returnCheck) clearTimeout(this.returnCheck);
+    this.returnCheck = setTimeout(() => {
+      this.returnCheck = null;
+      void this.checkReturn(controller);
+    }, RETURN_LOAD_MS);
+  }
+
+  /**
+   * While the site's page was coming back, the loads of the stopped page went unheeded; a
+   * tap on it may have taken the top to another page, which nothing reports again. That
+   * page is stopped in turn. The stopped page itself (its own history entries included)
+   * is left to the load under way, which a slow network may need longer for.
+   */
+  private async checkReturn(controller: WebViewController): Promise<void> {
+    const unchanged = () => this.webViewController === controller && this.returningSince !== null;
+    if (!unchanged()) return;
+    let url: string | null;
+    try {
+      url = await controller.currentUrl();
+    } catch (error) {
+      logFailure(this.services.platform.log, 'Could not read the address shown:', error);
+      return;
+    }
+    if (!unchanged() || url === null || isAllowedInWebView(url, this.services.config)) return;
+    const documentOf = (address: string) => address.split(/[?#]/)[0];
+    if ([...this.stoppedPages].some((page) => documentOf(page) === documentOf(url))) {
+      this.checkReturnLater(controller);
+      return;
+    }
+    this.returningSince = null;
+    this.onLoadStart(url);
   }
 
   /** Downloads the web view itself reports (iOS: attachment responses, of any frame). */
