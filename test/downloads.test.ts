@@ -378,6 +378,26 @@ describe('a download the page sends in pieces', () => {
     expect(files.saved()).toEqual({ 'extrato dez.csv': 'x' });
   });
 
+  test.each<[string, 'start' | 'startReported', string | undefined, string | null]>([
+    ['a page where the web view reported a file: nothing saved', 'startReported', undefined, null],
+    [
+      'an attachment of HTML the web view reported: saved',
+      'startReported',
+      'attachment',
+      'fileName.html',
+    ],
+    ['an HTML file the page offers: saved', 'start', undefined, 'fileName.html'],
+  ])('%s', async (_, how, disposition, saved) => {
+    const { downloads, files, bar } = setUp();
+    downloads[how](ADDRESS);
+    await flush();
+    await sendInPieces(downloads, [b64('<p>oi</p>')], { type: 'text/html', disposition });
+    expect(Object.keys(files.saved())).toEqual(saved === null ? [] : [saved]);
+    expect(bar.current?.text ?? null).toBe(
+      saved === null ? 'Não foi possível baixar o arquivo.' : null,
+    );
+  });
+
   test('a start the app did not ask for is refused', async () => {
     const { downloads, log, files } = setUp();
     expect(await downloads.startPieces([{ url: ADDRESS }])).toBeNull();

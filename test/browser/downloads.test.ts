@@ -62,6 +62,19 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       response.writeHead(302, { location: `http://localhost:${port}/report.pdf?assinatura=1` });
       response.end();
     },
+    '/export-form': (request, response) => {
+      // The export a form sends: asked for again without the form, it is the form's page.
+      if (request.method === 'POST') {
+        response.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="extrato.csv"',
+        });
+        response.end(CSV);
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end('<form method="post"><button>Exportar</button></form>');
+    },
     '/broken': (_, response) => {
       response.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Erro</h1>');
     },
@@ -366,6 +379,34 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       expect(site.view.engineDownloads).toEqual([]);
     },
   );
+
+  describe('on iOS, attachments the web view reports', () => {
+    beforeEach(async () => {
+      await site.dispose();
+      site = await openSite(suite, { platform: 'ios' });
+    });
+
+    test('a link to an attachment of the site is saved under the name the response gives', async () => {
+      await site.view.page.evaluate(`location.assign('/export')`);
+      const [{ filePath }] = await site.saved();
+      expect(path.basename(filePath)).toBe('extrato dezembro.csv');
+      expect(readFileSync(filePath, 'utf8')).toBe(CSV);
+    });
+
+    test('the answer to a form, which cannot be asked for again, saves no page in its place', async () => {
+      await site.view.page.evaluate(
+        `Object.assign(document.body.appendChild(document.createElement('form')), { method: 'post', action: '/export-form' }).submit()`,
+      );
+      await eventually(() =>
+        expect(site.log.lines.slice(1)).toEqual([
+          `Could not download "${suite.server.url('/export-form')}": it answers with a page, not the file it sent before (the answer to a form cannot be asked for again)`,
+        ]),
+      );
+      expect(site.screen.downloadBar.current?.text).toBe('Não foi possível baixar o arquivo.');
+      expect(folder()).toEqual([]);
+      expect(site.dialogs.shown).toEqual([]);
+    });
+  });
 
   test('one name in NFD, then in NFC, is one name: the second is a copy beside the first', async () => {
     for (const name of ['relato\u0301rio.pdf', 'relat\u00f3rio.pdf']) {

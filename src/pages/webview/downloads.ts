@@ -8,6 +8,7 @@ import type { WebViewController } from '../../platform/webview';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import {
   dispositionFileName,
+  essenceOf,
   fileNameFor,
   savedNameFor,
   typeForExtension,
@@ -73,6 +74,8 @@ interface PageJob {
   readonly kind: 'page';
   readonly address: string;
   readonly name: string | undefined;
+  /** Reported by the web view from a response it saw, which the page now asks for again. */
+  readonly reported?: boolean;
   /** Set once the page has begun to send it: a second beginning is refused. */
   started?: boolean;
   session?: Session;
@@ -114,6 +117,11 @@ export class Downloads {
     this.enqueue({ kind: 'page', address, name });
   }
 
+  /** A download the web view itself reports: an attachment response of the site. */
+  startReported(address: string): void {
+    this.enqueue({ kind: 'page', address, name: undefined, reported: true });
+  }
+
   /** The one-piece bridge handler: Base64 text and MIME type, from the page. */
   readonly blobToBase64Handler = (args: unknown[]): Promise<void> | undefined => {
     if (args.length === 0) return undefined;
@@ -136,11 +144,27 @@ export class Downloads {
     }
     job.started = true;
     this.touch(job);
+    const type = typeof info.type === 'string' ? info.type : '';
+    const disposition = typeof info.disposition === 'string' ? info.disposition : null;
+    // The web view saw an attachment or content it cannot show, never a plain page: a plain
+    // page now is what the address gives without the form that was sent to it.
+    if (
+      job.reported &&
+      essenceOf(type) === 'text/html' &&
+      !/^\s*attachment/i.test(disposition ?? '')
+    ) {
+      this.finish(
+        job,
+        new Error(
+          'it answers with a page, not the file it sent before (the answer to a form cannot be asked for again)',
+        ),
+      );
+      return null;
+    }
     try {
       const session = await this.openSession(
-        typeof info.type === 'string' ? info.type : '',
-        job.name ??
-          dispositionFileName(typeof info.disposition === 'string' ? info.disposition : null),
+        type,
+        job.name ?? dispositionFileName(disposition),
         typeof info.size === 'number' && info.size >= 0 ? info.size : null,
       );
       if (!this.stillActive(job, session)) return null;

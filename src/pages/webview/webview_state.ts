@@ -368,7 +368,7 @@ export class WebviewState {
       this.services.platform.log.log(`Refused a download from outside the site: ${quoted(url)}`);
       return;
     }
-    this.downloads.start(url);
+    this.downloads.startReported(url);
   }
 
   /** Whether the user touched the site's own page in the last few seconds. */
