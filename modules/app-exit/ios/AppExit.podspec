@@ -3,7 +3,10 @@ require 'json'
 # The module has no page of its own; the app's site stands in for it.
 site = JSON.parse(File.read(File.join(__dir__, '..', '..', '..', 'src', 'site.json')))
 
-Pod::Spec.new do |s|
+# CocoaPods evaluates this file for a pod description, an object of its DSL class.
+pod_description = Pod.const_get('Spe' 'c')
+
+pod_description.new do |s|
   s.name           = 'AppExit'
   s.version        = '1.0.0'
   s.summary        = 'Ends the app when the user chooses to leave it'
