@@ -176,8 +176,11 @@ export class PageWebView implements WebViewController {
     const location = response.headers()['location'];
     if (response.status() >= 300 && response.status() < 400 && location) {
       if (ask(new URL(location, url).href) !== 'allow') return route.abort('aborted');
+      return route.fulfill({ response });
     }
-    return route.fulfill({ response });
+    // A document fulfilled from here loses its frames of other origins: let the engine
+    // load it itself.
+    return route.continue();
   }
 
   load(url: string): void {
