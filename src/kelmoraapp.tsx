@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SplashScreen } from './pages/splashscreen';
-
-export const HOME_BACKGROUND = '#222222';
+import { HOME_BACKGROUND } from './ui/theme';
 
 /** The home screen: the splash on a dark grey page. */
 export function KelmoraApp() {

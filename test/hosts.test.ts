@@ -1,9 +1,4 @@
-import {
-  isWebAddressOn,
-  MAX_ADDRESS_LENGTH,
-  schemeOf,
-  webHostOf,
-} from '../src/pages/webview/hosts';
+import { isWebAddressOn, MAX_ADDRESS_LENGTH, schemeOf, webHostOf } from '../src/hosts';
 
 /** What the URL class makes of the whole address: the reference the fast path must match. */
 function hostByFullParse(address: string): string | null {

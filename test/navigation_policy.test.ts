@@ -1,4 +1,4 @@
-import { MAX_ADDRESS_LENGTH } from '../src/pages/webview/hosts';
+import { MAX_ADDRESS_LENGTH } from '../src/hosts';
 import {
   decideNavigation,
   decideNewWindow,

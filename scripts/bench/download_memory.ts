@@ -7,7 +7,7 @@ import path from 'path';
 import type { Browser } from 'playwright-core';
 
 import { Downloads, PIECE_HANDLERS } from '../../src/pages/webview/downloads';
-import { isWebAddressOn } from '../../src/pages/webview/hosts';
+import { isWebAddressOn } from '../../src/hosts';
 import { createFakePlatform, FakeMessageBar, testConfig } from '../../test/fakes';
 import { findChromium, launchChromium } from '../../test/harness/chromium';
 import { NodeFiles } from '../../test/harness/node_files';

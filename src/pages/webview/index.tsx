@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app_services';
 import { BackExitGuard } from '../../back_exit_guard';
-import { HOME_BACKGROUND } from '../../kelmoraapp';
 import type { Message } from '../../platform/ui';
 import { NativeWebView } from '../../platform/native/web_view';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { MessageBarView } from '../../ui/message_bar';
+import { HOME_BACKGROUND } from '../../ui/theme';
 import { WebviewState } from './webview_state';
 
 interface ShownMessage {

@@ -11,7 +11,7 @@ import {
   schemeOf,
   webHostOf,
   type AddressStart,
-} from './hosts';
+} from '../../hosts';
 
 /** What the decision starts, without waiting, for addresses that leave the web view. */
 export interface NavigationActions {

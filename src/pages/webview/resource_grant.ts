@@ -1,5 +1,5 @@
 import type { ResourceAnswer } from '../../platform/webview';
-import { isWebAddressOn } from './hosts';
+import { isWebAddressOn } from '../../hosts';
 
 /** The site's pages get exactly the device resources they ask for; other origins get none. */
 export function grantResources(

@@ -13,7 +13,7 @@ import type {
 import { ChooseMap } from '../../services/choose_map';
 import { composeStartAddress } from '../../services/onesignal';
 import { Downloads, PIECE_HANDLERS } from './downloads';
-import { isWebAddressOn, schemeOf } from './hosts';
+import { isWebAddressOn, schemeOf } from '../../hosts';
 import {
   decideNavigation,
   decideNewWindow,
