@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppServices } from './app_services';
 import { logFailure } from './errors';
 import type { Message, MessageBar } from './platform/ui';
-import { MessageBarView } from './ui/message_bar';
+import { MessageBarStack, MessageBarView } from './ui/message_bar';
 
 /** Whether the page may go back: yes, no, or nothing to say (null). */
 export type BackCallback = () => Promise<boolean | null>;
@@ -60,15 +60,18 @@ interface ShownMessage {
 
 /**
  * Shows its content unchanged. On Android it takes every back action aimed at its screen
- * and lets handleWillPop decide; elsewhere it takes none.
+ * and lets handleWillPop decide; elsewhere it takes none. The screen's own bars show in the
+ * same place as its message, below it.
  */
 export function BackExitGuard({
   message,
   backCallback,
+  bars,
   children,
 }: {
   message: Message;
   backCallback: BackCallback;
+  bars?: ReactNode;
   children: ReactNode;
 }) {
   const { platform } = useAppServices();
@@ -107,7 +110,10 @@ export function BackExitGuard({
   return (
     <View style={styles.fill}>
       {children}
-      {shown && <MessageBarView key={shown.id} message={shown.message} onHide={hide} />}
+      <MessageBarStack>
+        {shown && <MessageBarView key={`exit-${shown.id}`} message={shown.message} onHide={hide} />}
+        {bars}
+      </MessageBarStack>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { Webview } from '../src/pages/webview';
 import { forwardSiteLinks } from '../src/services/incoming_links';
 import { KelmoraOneSignal } from '../src/services/onesignal';
+import { ComponentEvents } from './component_events';
 import { createFakePlatform, servicesOf, testConfig } from './fakes';
 import { renderWithFakes } from './render';
 import { lastWebView } from './setup/web_view_mock';
@@ -36,11 +37,11 @@ async function showWebPage(app: Awaited<ReturnType<typeof startedApp>>) {
   await act(flush);
 }
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function startPageLoaded(url = START) {
-  await act(async () => {
-    lastWebView().props.onLoad({ nativeEvent: { url } });
-    await flush();
-  });
+  await new ComponentEvents('android').goodLoad(url, 'app');
 }
 
 describe('a tapped notification', () => {

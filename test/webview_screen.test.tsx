@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import { Webview } from '../src/pages/webview';
 import { grantResources } from '../src/pages/webview/resource_grant';
 import { WebviewState } from '../src/pages/webview/webview_state';
+import { ComponentEvents } from './component_events';
 import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, servicesOf } from './fakes';
 import { renderWithFakes } from './render';
-import { lastWebView, mountedWebViews, type MockedWebView } from './setup/web_view_mock';
+import { lastWebView, mountedWebViews } from './setup/web_view_mock';
 
 const STORED = 'https://app.baltrin.test/login?plataforma=android&empresa=baltrin&playerId=p-1';
 const BASE = 'https://app.baltrin.test/login?plataforma=android&empresa=baltrin';
@@ -205,27 +206,6 @@ describe('the web page screen is never left stranded', () => {
     expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
   });
 
-  // Android shows its error page under the address that failed, iOS keeps the page before.
-  test.each([
-    ['android', (view: MockedWebView) => expect(view.handle.reload).toHaveBeenCalledTimes(1)],
-    ['ios', (view: MockedWebView) => expect(view.props.source).toEqual({ uri: FAILED })],
-  ] as const)(
-    'on %s, a later page that fails loads itself again when the connection comes back',
-    async (os, loadedAgain) => {
-      const { connectivity } = await showScreen(os);
-      await fire('onLoadStart', { url: STORED, canGoBack: false });
-      await fire('onError', { url: FAILED, description: 'net::ERR_NAME_NOT_RESOLVED' });
-      expect(screen.getByTestId('load-error')).toBeTruthy();
-
-      await act(async () => connectivity.changes.emit('none'));
-      expect(screen.getByTestId('load-error')).toBeTruthy();
-      await act(async () => connectivity.changes.emit('wifi'));
-
-      expect(screen.queryByTestId('load-error')).toBeNull();
-      loadedAgain(lastWebView());
-    },
-  );
-
   test("an error status is the site's own page: logged only", async () => {
     const { log } = await showScreen();
     await fire('onHttpError', { url: STORED, statusCode: 503 });
@@ -264,13 +244,6 @@ describe('the web page screen is never left stranded', () => {
     );
   });
 
-  test('a terminated content process on iOS: the same web view loads the page again', async () => {
-    await showScreen();
-    await fire('onContentProcessDidTerminate');
-    expect(mountedWebViews).toHaveLength(1);
-    expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
-  });
-
   test('going to the background writes the cookies to disk; a failure is logged', async () => {
     const { lifecycle, cookies, log } = await showScreen();
     act(() => lifecycle.changes.emit('foreground'));
@@ -296,4 +269,212 @@ describe('the web page screen is never left stranded', () => {
       expect(log.lines).toContain('Ignored a window without an address');
     },
   );
+});
+
+describe.each(['android', 'ios'] as const)('on %s, recovery as the component reports it', (os) => {
+  const START = `https://app.baltrin.test/login?plataforma=${os}&empresa=baltrin&playerId=p-1&pushToken=t-1`;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function showScreen() {
+    const fakes = createFakePlatform({
+      settings: { url: START, idsAutoPush: 'p-1', pushToken: 't-1' },
+      target: { os, version: os === 'ios' ? 17 : 34 },
+    });
+    const rendered = renderWithFakes(<Webview />, fakes);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return { ...fakes, ...rendered, web: new ComponentEvents(os) };
+  }
+  const errorShown = () => screen.queryByTestId('load-error') !== null;
+  const pressRetry = () =>
+    act(async () => {
+      fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
+      await jest.advanceTimersByTimeAsync(10);
+    });
+  /**
+   * What the web view was asked to load since the mark: Android reloads the error page it
+   * keeps under the failed address; iOS, which commits nothing for a failed load, is given
+   * the address again (taken away for a moment when it is the same source).
+   */
+  const loadedAgain = (view = lastWebView(), mark = 0) =>
+    view.handle.reload.mock.calls.length > 0
+      ? ['reload']
+      : view.sources.slice(mark).filter((source) => source !== undefined);
+
+  test('a failed first load shows the view, and its retry loads the address that failed', async () => {
+    const { web, log } = await showScreen();
+    await web.failedLoad(START, 'dns', 'app');
+
+    expect(errorShown()).toBe(true);
+    expect(log.lines.at(-1)).toMatch(
+      new RegExp(`^Could not load "${START.replace(/[?&]/g, '.')}"`),
+    );
+    const mark = lastWebView().sources.length;
+    await pressRetry();
+
+    expect(errorShown()).toBe(false);
+    expect(loadedAgain(lastWebView(), mark)).toEqual(
+      os === 'android' ? ['reload'] : [{ uri: START }],
+    );
+  });
+
+  test.each(['offline', 'tls', 'timeout'] as const)(
+    'a later page that fails (%s) is the one its retry loads, not the page before',
+    async (failure) => {
+      const { web, connectivity } = await showScreen();
+      await web.goodLoad(START, 'app');
+      await web.failedLoad(FAILED, failure);
+      expect(errorShown()).toBe(true);
+
+      const mark = lastWebView().sources.length;
+      await act(async () => connectivity.changes.emit('none'));
+      expect(errorShown()).toBe(true);
+      await act(async () => connectivity.changes.emit('wifi'));
+
+      expect(errorShown()).toBe(false);
+      expect(loadedAgain(lastWebView(), mark)).toEqual(
+        os === 'android' ? ['reload'] : [{ uri: FAILED }],
+      );
+    },
+  );
+
+  test('a notification tap waiting for the start address opens only after a load that succeeded', async () => {
+    const { web, services } = await showScreen();
+    services.incoming.offer(FAILED);
+
+    await web.failedLoad(START, 'offline', 'app');
+    expect(lastWebView().props.source).toEqual({ uri: START });
+
+    await pressRetry();
+    await web.failedLoad(START, 'timeout', 'app');
+    expect(lastWebView().props.source).toEqual({ uri: START });
+
+    await pressRetry();
+    await web.goodLoad(START, 'app');
+    expect(lastWebView().props.source).toEqual({ uri: FAILED });
+  });
+
+  test('the view goes away once the same page loads, whatever loaded it', async () => {
+    const { web, services } = await showScreen();
+    await web.goodLoad(START, 'app');
+    await web.failedLoad(FAILED, 'dns');
+    expect(errorShown()).toBe(true);
+
+    // A notification tap to the very page that failed.
+    await act(async () => services.incoming.offer(FAILED));
+    await web.goodLoad(FAILED, 'app');
+
+    expect(errorShown()).toBe(false);
+  });
+
+  test('the view goes away once the web view after a lost renderer has loaded its page', async () => {
+    const { web } = await showScreen();
+    await web.goodLoad(START, 'app');
+    await web.failedLoad(FAILED, 'dns');
+    await web.rendererGone();
+
+    expect(lastWebView().props.source).toEqual({ uri: FAILED });
+    expect(errorShown()).toBe(true);
+    await new ComponentEvents(os).goodLoad(FAILED, 'app');
+    expect(errorShown()).toBe(false);
+  });
+
+  test('a renderer lost before the first page began opens the start address, push ids and all', async () => {
+    const { web, log } = await showScreen();
+    const first = lastWebView();
+    await web.rendererGone();
+
+    if (os === 'android') {
+      expect(mountedWebViews).toHaveLength(2);
+      expect(lastWebView()).not.toBe(first);
+      expect(lastWebView().props.source).toEqual({ uri: START });
+      expect(log.lines).toContain(
+        `The page's renderer is gone; opening "${START}" in a new web view`,
+      );
+    } else {
+      // The same web view, which has nothing to reload: the address is given again.
+      expect(mountedWebViews).toHaveLength(1);
+      expect(first.handle.reload).not.toHaveBeenCalled();
+      expect(first.sources.filter(Boolean)).toEqual([{ uri: START }, { uri: START }]);
+    }
+  });
+
+  test('a renderer lost on a page loads that page again', async () => {
+    const { web } = await showScreen();
+    const shown = 'https://app.baltrin.test/relatorios';
+    await web.goodLoad(START, 'app');
+    await web.goodLoad(shown);
+    await web.rendererGone();
+
+    if (os === 'android') expect(lastWebView().props.source).toEqual({ uri: shown });
+    else expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bars at the bottom', () => {
+  const EXIT = 'Pressione novamente para sair do app';
+  const FAILURE = 'Não foi possível baixar o arquivo.';
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The site's page shown, and a download it offers under way for a second. */
+  async function downloading() {
+    const fakes = createFakePlatform({ settings: { url: STORED } });
+    renderWithFakes(<Webview />, fakes);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await new ComponentEvents('android').goodLoad(STORED, 'app');
+    const view = lastWebView();
+    const key = /const appKey = "([0-9a-f]+)"/.exec(
+      view.props.injectedJavaScriptBeforeContentLoaded,
+    )![1];
+    const report = (message: Record<string, unknown>) =>
+      act(async () => {
+        const data = `kelmora:${key}:${JSON.stringify(message)}`;
+        view.props.onMessage({ nativeEvent: { data, url: STORED } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    const blob = 'blob:https://app.baltrin.test/7f1c';
+    await report({ type: 'download', url: blob, name: 'relatorio.pdf' });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    const back = () =>
+      act(async () => {
+        fakes.backActions.press();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    return { ...fakes, report, blob, back };
+  }
+  /** The bars shown, from the top of the stack down. */
+  const bars = () =>
+    within(screen.getByTestId('message-bars'))
+      .queryAllByTestId('message-bar')
+      .map((bar) => within(bar).getByText(/.+/).props.children);
+
+  test("back during a download's progress: the exit message shows beside it, and the progress stays", async () => {
+    const { back } = await downloading();
+    expect(bars()).toEqual(['Baixando arquivo…']);
+
+    await back();
+    expect(bars()).toEqual([EXIT, 'Baixando arquivo…']);
+
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(bars()).toEqual(['Baixando arquivo…']);
+  });
+
+  test('a download that fails while the exit message is up says so at once, beside it', async () => {
+    const { back, report, blob } = await downloading();
+    await back();
+    await report({ type: 'downloadFailed', url: blob, error: 'TypeError: Failed to fetch' });
+    expect(bars()).toEqual([EXIT, FAILURE]);
+  });
+
+  test('back after a failure: both show, the failure for its own time', async () => {
+    const { back, report, blob } = await downloading();
+    await report({ type: 'downloadFailed', url: blob, error: 'TypeError: Failed to fetch' });
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await back();
+    expect(bars()).toEqual([EXIT, FAILURE]);
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(bars()).toEqual([EXIT]);
+  });
 });

@@ -71,8 +71,11 @@ export interface WebViewEvents {
   onLoadEnd(url: string): void;
   onDownloadStart(url: string): void;
   onPageReport(report: PageReport): void;
-  /** A page of the main frame could not be loaded (no network, DNS, TLS, a timeout). */
-  onLoadError(url: string, description: string): void;
+  /**
+   * A page of the main frame could not be loaded (no network, DNS, TLS, a timeout): the
+   * address that failed where the platform names it (Android), else null (iOS).
+   */
+  onLoadError(url: string | null, description: string): void;
   /** The site answered a page of the main frame with an error status. */
   onHttpError(url: string, status: number): void;
   /**

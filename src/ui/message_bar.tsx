@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,24 @@ import type { Message } from '../platform/ui';
 
 const DISMISS_DISTANCE = 24;
 
-/** A message shown at the bottom, above the system bar, until its time is up or it is swiped down. */
+/**
+ * Where the bars of a screen show: at the bottom, above the system bar, one above the other,
+ * so that none is ever drawn over another.
+ */
+export function MessageBarStack({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView
+      testID="message-bars"
+      edges={['bottom', 'left', 'right']}
+      style={styles.anchor}
+      pointerEvents="box-none"
+    >
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/** A message shown in a bar stack until its time is up or it is swiped down. */
 export function MessageBarView({ message, onHide }: { message: Message; onHide: () => void }) {
   const [drag] = useState(() => new Animated.Value(0));
   const [swipe] = useState(() =>
@@ -26,20 +43,14 @@ export function MessageBarView({ message, onHide }: { message: Message; onHide: 
   }, [message, onHide]);
 
   return (
-    <SafeAreaView
-      edges={['bottom', 'left', 'right']}
-      style={styles.anchor}
-      pointerEvents="box-none"
+    <Animated.View
+      testID="message-bar"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, { transform: [{ translateY: drag }] }]}
+      {...swipe.panHandlers}
     >
-      <Animated.View
-        testID="message-bar"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, { transform: [{ translateY: drag }] }]}
-        {...swipe.panHandlers}
-      >
-        <Text style={styles.text}>{message.text}</Text>
-      </Animated.View>
-    </SafeAreaView>
+      <Text style={styles.text}>{message.text}</Text>
+    </Animated.View>
   );
 }
 

@@ -71,6 +71,7 @@ jest.mock('react-native-webview', () => {
     const [mounted] = React.useState(() => {
       const view = {
         props,
+        sources: [] as unknown[],
         handle: {
           injectJavaScript: jest.fn(),
           goBack: jest.fn(),
@@ -82,6 +83,7 @@ jest.mock('react-native-webview', () => {
       require('./web_view_mock').mountedWebViews.push(view);
       return view;
     });
+    if (mounted.sources.at(-1) !== props.source) mounted.sources.push(props.source);
     mounted.props = props;
     React.useImperativeHandle(ref, () => mounted.handle);
     return React.createElement(View, { testID: 'native-web-view', style: props.style });

@@ -1,6 +1,8 @@
 /** What the mocked web view component was last given, and the methods its handle offers. */
 export interface MockedWebView {
   props: Record<string, any>;
+  /** Every source the component was given, in order: a source given again loads again. */
+  sources: unknown[];
   handle: {
     injectJavaScript: jest.Mock;
     goBack: jest.Mock;

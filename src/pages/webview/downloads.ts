@@ -4,7 +4,7 @@ import type { AssetStore } from '../../platform/assets';
 import type { FileOpener, FileSystem } from '../../platform/files';
 import type { Log } from '../../platform/log';
 import type { Dialogs, MessageBar } from '../../platform/ui';
-import type { WebViewController } from '../../platform/webview';
+import type { BridgeHandler, WebViewController } from '../../platform/webview';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import {
   dispositionFileName,
@@ -19,6 +19,9 @@ export { mapMimeTypeToYourExtension } from './download_names';
 
 export const DOWNLOAD_SCRIPT = 'assets/js/base64.js';
 export const ADDRESS_PLACEHOLDER = 'blobUrlPlaceholder';
+
+/** The one-piece bridge handler: the whole file as Base64 text, and its type. */
+export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
 
 /** The bridge handlers of a download sent in pieces, as assets/js/base64.js calls them. */
 export const PIECE_HANDLERS = {
@@ -117,9 +120,23 @@ export class Downloads {
     this.enqueue({ kind: 'page', address, name });
   }
 
-  /** A download the web view itself reports: an attachment response of the site. */
+  /** A download the web view itself reports (iOS: an attachment response, of any frame). */
   startReported(address: string): void {
+    if (!this.deps.isSitePage(address)) {
+      this.deps.log.log(`Refused a download from outside the site: ${quoted(address)}`);
+      return;
+    }
     this.enqueue({ kind: 'page', address, name: undefined, reported: true });
+  }
+
+  /** Every bridge handler of the downloads, by name. */
+  get bridgeHandlers(): [string, BridgeHandler][] {
+    return [
+      [DOWNLOAD_HANDLER, this.blobToBase64Handler],
+      [PIECE_HANDLERS.start, this.startPieces],
+      [PIECE_HANDLERS.piece, this.takePiece],
+      [PIECE_HANDLERS.end, this.endPieces],
+    ];
   }
 
   /** The one-piece bridge handler: Base64 text and MIME type, from the page. */

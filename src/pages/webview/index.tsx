@@ -41,7 +41,7 @@ export function Webview() {
   const hideDownloadMessage = useCallback(() => setDownloadMessage(null), []);
 
   useEffect(
-    () => platform.connectivity.subscribe((kind) => state.onConnectivityChange(kind)),
+    () => platform.connectivity.subscribe((kind) => state.pageLoad.connectivityChanged(kind)),
     [platform, state],
   );
   useEffect(
@@ -51,7 +51,19 @@ export function Webview() {
 
   return (
     <View testID="webview-page" style={styles.page}>
-      <BackExitGuard message={state.exitMessage} backCallback={() => state.canGoBack()}>
+      <BackExitGuard
+        message={state.exitMessage}
+        backCallback={() => state.canGoBack()}
+        bars={
+          downloadMessage && (
+            <MessageBarView
+              key={`download-${downloadMessage.id}`}
+              message={downloadMessage.message}
+              onHide={hideDownloadMessage}
+            />
+          )
+        }
+      >
         <SafeAreaView testID="webview-safe-area" style={styles.fill}>
           <View testID="webview-block" style={styles.block}>
             <NativeWebView
@@ -63,16 +75,9 @@ export function Webview() {
               os={platform.target.os}
               log={platform.log}
             />
-            {loadError && <LoadErrorView onRetry={() => state.retryLoad()} />}
+            {loadError && <LoadErrorView onRetry={() => state.pageLoad.retry()} />}
           </View>
         </SafeAreaView>
-        {downloadMessage && (
-          <MessageBarView
-            key={downloadMessage.id}
-            message={downloadMessage.message}
-            onHide={hideDownloadMessage}
-          />
-        )}
       </BackExitGuard>
       <BottomSheet content={sheet} onDismiss={() => setSheet(null)} />
     </View>

@@ -1,8 +1,7 @@
 import type { AppServices } from '../../app_services';
-import { errorText, logFailure, quoted } from '../../errors';
+import { logFailure } from '../../errors';
+import { isWebAddressOn } from '../../hosts';
 import type { AppVisibility } from '../../platform/app_lifecycle';
-import type { ConnectivityKind } from '../../platform/connectivity';
-import type { Coordinates, MapApp } from '../../platform/maps';
 import type { Message, MessageBar, SheetPresenter } from '../../platform/ui';
 import type {
   PageReport,
@@ -10,28 +9,16 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '../../platform/webview';
-import { ChooseMap } from '../../services/choose_map';
-import { composeStartAddress } from '../../services/onesignal';
-import { Downloads, PIECE_HANDLERS } from './downloads';
-import { isWebAddressOn, schemeOf } from '../../hosts';
-import {
-  decideNavigation,
-  decideNewWindow,
-  isAllowedInWebView,
-  openIntentLink,
-  startLaunchURL,
-  type NavigationActions,
-} from './navigation_policy';
+import { Downloads } from './downloads';
+import { isAllowedInWebView, startLaunchURL } from './navigation_policy';
+import { NavigationGate } from './navigation_gate';
+import { PageLoad } from './page_load';
+import { PageTouches } from './page_touches';
 import { grantResources } from './resource_grant';
 import { webViewSettings } from './settings';
-
-export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
-
-// How long a touch of the site's page stands behind what its script then opens.
-const SITE_TOUCH_MS = 10_000;
-
-// How long the load of the site's page over a stopped page may take before it is tried again.
-const RETURN_LOAD_MS = 5_000;
+import { baseStartAddress, readStartAddress } from './start_address';
+import { TopPageBackstop } from './top_page_backstop';
+import { WaitingAddresses } from './waiting_addresses';
 
 let lastKey = 0;
 const newWebViewKey = () => `webview-${(lastKey += 1)}`;
@@ -46,34 +33,76 @@ export interface WebviewScreen extends SheetPresenter {
   replaceWebView(key: string): void;
 }
 
-/** The web page screen's state: made once when the screen is first shown. */
+/**
+ * The web page screen's state, made once when the screen is first shown: it wires the web
+ * view's events to the parts that hold the rules, and keeps the back rule and the bridge.
+ */
 export class WebviewState {
   /** Keeps the same web view across every rebuild of the screen, until it must be replaced. */
   webViewKey = newWebViewKey();
-  readonly options: WebViewSettings;
+  readonly options: WebViewSettings = webViewSettings();
   webViewController: WebViewController | null = null;
   /** What the back button says before a second press closes the app. */
   readonly exitMessage: Message;
-
   readonly downloads: Downloads;
-  /** The last address of the site or the provider the main frame showed. */
-  private lastShownUrl: string | null = null;
-  /** The address the load error view offers to load again, while it is up. */
-  private failedUrl: string | null = null;
-  /** What a new web view opens instead of the start address, after a renderer was lost. */
-  private restoreUrl: string | null = null;
-  /** Whether addresses from outside come here: once the start address has loaded. */
-  private takingIncoming = false;
-  /** When the user last touched the site's own page. */
-  private lastSiteTouch = Number.NEGATIVE_INFINITY;
-  /** Pages stopped at the top: each is handed out once. */
-  private readonly stoppedPages = new Set<string>();
-  /** The page that, once it shows, is all the history keeps: after a page was stopped. */
-  private clearHistoryAt: string | null = null;
-  /** When the site's page was last loaded over a stopped one that has not given way yet. */
-  private returningSince: number | null = null;
-  /** Looks, once that load has had its time, at what the top shows. */
-  private returnCheck: ReturnType<typeof setTimeout> | null = null;
+  private readonly touches = new PageTouches();
+  /** The load under way and its recovery: the load error view, its retry, a lost renderer. */
+  readonly pageLoad: PageLoad;
+  private readonly backstop: TopPageBackstop;
+  private readonly gate: NavigationGate;
+
+  constructor(
+    private readonly services: AppServices,
+    screen: WebviewScreen,
+  ) {
+    const { platform, config } = services;
+    const { log } = platform;
+    const isShownHere = (url: string) => isAllowedInWebView(url, config);
+    const view = () => this.webViewController;
+    this.exitMessage = {
+      text: 'Pressione novamente para sair do app',
+      durationMs: config.timings.exitMessageMs,
+    };
+    this.downloads = new Downloads({
+      ...platform,
+      bar: screen.downloadBar,
+      timings: config.timings,
+      webView: view,
+      isSitePage: (url) => isWebAddressOn(url, config.siteHost),
+    });
+    this.backstop = new TopPageBackstop({
+      log,
+      stopLoading: () => view()?.stopLoading(),
+      load: (url) => this.pageLoad.load(url),
+      clearHistory: () => view()?.clearHistory(),
+      handOut: (url) => startLaunchURL(url, platform.urlOpener, platform.target.os, log),
+      sitePage: () => this.pageLoad.returnUrl ?? baseStartAddress(config, platform.target.os),
+      isShownHere,
+    });
+    this.gate = new NavigationGate({
+      config,
+      platform,
+      sheets: screen,
+      touches: this.touches,
+      backstop: this.backstop,
+      download: (url) => this.downloads.start(url),
+      load: (url) => this.pageLoad.load(url),
+      allowed: (url) => this.pageLoad.loading(url),
+    });
+    const waiting = new WaitingAddresses(services.incoming, (url) => this.gate.openAsLink(url));
+    this.pageLoad = new PageLoad({
+      log,
+      webView: view,
+      showLoadError: (shown) => screen.showLoadError(shown),
+      replaceWebView: () => {
+        this.webViewController = null;
+        this.webViewKey = newWebViewKey();
+        screen.replaceWebView(this.webViewKey);
+      },
+      isShownHere,
+      onGoodLoad: () => waiting.pageLoaded(),
+    });
+  }
 
   readonly events: WebViewEvents = {
     onReady: (controller) => {
@@ -81,78 +110,19 @@ export class WebviewState {
         logFailure(this.services.platform.log, 'Could not open the start address:', error),
       );
     },
-    onNavigation: (request) =>
-      decideNavigation(
-        // A top-page navigation no link tap started, on iOS, which says: the site's own
-        // script, after the user touched its page, or a frame of another site.
-        request.byUserTap === false && request.mainFrame
-          ? { ...request, byUserTap: this.siteTouchedRecently() }
-          : request,
-        this.services.config,
-        this.navigationActions,
-        this.services.platform.log,
-      ),
-    onNewWindow: (url) => {
-      const { config, platform } = this.services;
-      const answer = decideNewWindow(url, config, this.navigationActions, platform.log);
-      if (url && answer === 'allow') this.webViewController?.load(url);
+    onNavigation: (request) => this.gate.decide(request),
+    onNewWindow: (url) => this.gate.newWindow(url),
+    onLoadStart: (url) => {
+      if (this.backstop.pageStarted(url)) this.pageLoad.started(url);
     },
-    onLoadStart: (url) => this.onLoadStart(url),
-    onLoadEnd: () => this.onLoadEnd(),
-    onDownloadStart: (url) => this.onDownloadStart(url),
+    onLoadEnd: (url) => this.pageLoad.finished(url),
+    onDownloadStart: (url) => this.downloads.startReported(url),
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
-    onLoadError: (url, description) => this.onLoadError(url, description),
-    onHttpError: (url, status) =>
-      this.services.platform.log.log(`The site answered ${status} for ${quoted(url)}`),
-    onRendererGone: (needsNewView) => this.onRendererGone(needsNewView),
-  };
-
-  constructor(
-    private readonly services: AppServices,
-    /** The screen, for sheets and bars over it. */
-    private readonly screen: WebviewScreen,
-  ) {
-    const { platform, config } = services;
-    this.options = webViewSettings();
-    this.downloads = new Downloads({
-      assets: platform.assets,
-      files: platform.files,
-      fileOpener: platform.fileOpener,
-      dialogs: platform.dialogs,
-      bar: screen.downloadBar,
-      log: platform.log,
-      timings: config.timings,
-      webView: () => this.webViewController,
-      isSitePage: (url) => isWebAddressOn(url, config.siteHost),
-    });
-    this.exitMessage = {
-      text: 'Pressione novamente para sair do app',
-      durationMs: config.timings.exitMessageMs,
-    };
-  }
-
-  private readonly navigationActions: NavigationActions = {
-    launchExternally: (url) => {
-      const { urlOpener, target, log } = this.services.platform;
-      startLaunchURL(url, urlOpener, target.os, log);
-    },
-    download: (url) => this.downloads.start(url),
-    openIntent: (link) => {
-      const { urlOpener, target, log } = this.services.platform;
-      openIntentLink(link, {
-        opener: urlOpener,
-        os: target.os,
-        follow: (url) => this.openAsLink(url),
-      }).catch((error: unknown) => log.log(errorText(error)));
-    },
-    chooseMapFor: (destination) => {
-      const { maps, log } = this.services.platform;
-      void new ChooseMap({ maps, log }).openMapsSheet(this.screen, (app) =>
-        this.showDirections(app, destination),
-      );
-    },
+    onLoadError: (url, description) => this.pageLoad.failed(url, description),
+    onHttpError: (url, status) => this.pageLoad.httpError(url, status),
+    onRendererGone: (needsNewView) => this.pageLoad.rendererGone(needsNewView),
   };
 
   /** The hosts the page scripts treat as the app's own. */
@@ -162,9 +132,8 @@ export class WebviewState {
   }
 
   /**
-   * The back callback: nothing (null) when there is no earlier page; yes on a page
-   * whose address contains "login", the start of the site's history; otherwise the web
-   * view goes back one page and the answer is no.
+   * The back callback: nothing (null) with no earlier page; yes on a page whose address
+   * contains "login", the start of the history; otherwise one page back, and no.
    */
   async canGoBack(): Promise<boolean | null> {
     const controller = this.webViewController;
@@ -176,14 +145,6 @@ export class WebviewState {
     return false;
   }
 
-  /** Driving directions in the chosen map app, from wherever it starts. */
-  showDirections(app: MapApp, destination: Coordinates): void {
-    const { maps, log } = this.services.platform;
-    maps
-      .showDirections(app, destination)
-      .catch((error: unknown) => logFailure(log, `Could not open ${app.name}:`, error));
-  }
-
   /** Only the site's own frames may call the app. */
   readonly isTrustedSender = (sender: string): boolean =>
     isWebAddressOn(sender, this.services.config.siteHost);
@@ -193,60 +154,15 @@ export class WebviewState {
    * view made after a renderer was lost, the page that was shown.
    */
   async onWebViewCreated(controller: WebViewController): Promise<void> {
-    const { platform } = this.services;
+    const { settings, target, log } = this.services.platform;
     this.webViewController = controller;
-    const { downloads } = this;
-    controller.addBridgeHandler(DOWNLOAD_HANDLER, downloads.blobToBase64Handler);
-    controller.addBridgeHandler(PIECE_HANDLERS.start, downloads.startPieces);
-    controller.addBridgeHandler(PIECE_HANDLERS.piece, downloads.takePiece);
-    controller.addBridgeHandler(PIECE_HANDLERS.end, downloads.endPieces);
-    if (this.restoreUrl !== null) {
-      controller.load(this.restoreUrl);
-      this.restoreUrl = null;
-      return;
+    for (const [name, handler] of this.downloads.bridgeHandlers) {
+      controller.addBridgeHandler(name, handler);
     }
-    const url = await this.readSetting('url');
-    platform.log.log(String(await this.readSetting('idsAutoPush')));
-    controller.load(this.startAddress(url));
-  }
-
-  /**
-   * Once the first page has loaded, addresses from outside (a tapped notification, a site
-   * link) open here: first the one that waited, then each as it comes.
-   */
-  private onLoadEnd(): void {
-    if (this.takingIncoming) return;
-    this.takingIncoming = true;
-    this.services.incoming.takeWith((url) => this.openAsLink(url));
-  }
-
-  /**
-   * An address the user chose outside the page (a notification, a link elsewhere, an
-   * intent's fallback) goes where a tap on a link to it would go; the site's opens here.
-   */
-  private openAsLink(url: string): void {
-    const { config, platform } = this.services;
-    const request = { url, mainFrame: true, byUserTap: true };
-    if (decideNavigation(request, config, this.navigationActions, platform.log) === 'allow') {
-      this.webViewController?.load(url);
-    }
-  }
-
-  /** The load error view's button: the page that failed, once more. */
-  retryLoad(): void {
-    const url = this.failedUrl;
-    if (url === null) return;
-    this.failedUrl = null;
-    this.screen.showLoadError(false);
-    this.webViewController?.load(url);
-  }
-
-  /** A connection that comes back while the load error view is up loads the page again. */
-  onConnectivityChange(kind: ConnectivityKind): void {
-    if (this.failedUrl !== null && kind !== 'none') {
-      this.services.platform.log.log('The connection is back; loading the page again');
-      this.retryLoad();
-    }
+    if (this.pageLoad.restore()) return;
+    const start = await readStartAddress(settings, this.services.config, target.os, log);
+    // A renderer lost meanwhile gave a new web view, which reads it for itself.
+    if (this.webViewController === controller) this.pageLoad.startsAt(start);
   }
 
   /** Going to the background writes the logins of the web view to disk. */
@@ -258,178 +174,18 @@ export class WebviewState {
       .catch((error: unknown) => logFailure(log, 'Could not write the cookies to disk:', error));
   }
 
-  private onLoadError(url: string, description: string): void {
-    const { config, platform } = this.services;
-    platform.log.log(`Could not load ${quoted(url)}: ${quoted(description)}`);
-    // A page stopped at the top is not the user's to load again.
-    if (!isAllowedInWebView(url, config)) return;
-    this.failedUrl = url;
-    this.screen.showLoadError(true);
-  }
-
-  private onRendererGone(needsNewView: boolean): void {
-    const controller = this.webViewController;
-    const url = this.lastShownUrl ?? this.startAddress(null, false);
-    this.services.platform.log.log(
-      `The page's renderer is gone; opening ${quoted(url)} ${needsNewView ? 'in a new web view' : 'again'}`,
-    );
-    if (!needsNewView && controller) {
-      controller.reload();
-      return;
-    }
-    this.webViewController = null;
-    this.restoreUrl = url;
-    this.webViewKey = newWebViewKey();
-    this.screen.replaceWebView(this.webViewKey);
-  }
-
-  /**
-   * Every page the main frame begins to show. One the decision would not allow got past
-   * it (Android never asks about form posts, and lets a load go when the answer is late):
-   * it is stopped, handed on as a link (once), and the site's page is loaded again, with a
-   * history of that page alone: the stopped page stays in none, so that no step back or
-   * forward, which the web view never asks about, brings it back. Until the site's page
-   * shows, the page may start more loads of its own (history entries, without end): they
-   * are neither handed out nor let to stop or restart the load that replaces the page.
-   */
-  private onLoadStart(url: string): void {
-    const { config, platform } = this.services;
-    const controller = this.webViewController;
-    if (isAllowedInWebView(url, config)) {
-      this.returningSince = null;
-      this.lastShownUrl = url;
-      if (this.failedUrl !== null && url !== this.failedUrl) {
-        this.failedUrl = null;
-        this.screen.showLoadError(false);
-      }
-      if (url === this.clearHistoryAt) {
-        this.clearHistoryAt = null;
-        controller?.clearHistory();
-      }
-      return;
-    }
-    if (!controller) return;
-    const now = Date.now();
-    if (this.returningSince !== null && now - this.returningSince < RETURN_LOAD_MS) return;
-    const again = this.returningSince !== null;
-    this.returningSince = now;
-    if (!again) controller.stopLoading();
-    const { scheme } = schemeOf(url);
-    const handOut =
-      !again && (scheme === 'http' || scheme === 'https') && !this.stoppedPages.has(url);
-    this.stoppedPages.add(url);
-    platform.log.log(
-      `Stopped a page outside the app at the top${handOut ? ', opening it outside' : ''}: ${quoted(url)}`,
-    );
-    if (handOut) this.navigationActions.launchExternally(url);
-    const back = this.lastShownUrl ?? this.startAddress(null, false);
-    this.clearHistoryAt = back;
-    controller.load(back);
-    this.checkReturnLater(controller);
-  }
-
-  private checkReturnLater(controller: WebViewController): void {
-    if (this.returnCheck) clearTimeout(this.returnCheck);
-    this.returnCheck = setTimeout(() => {
-      this.returnCheck = null;
-      void this.checkReturn(controller);
-    }, RETURN_LOAD_MS);
-  }
-
-  /**
-   * While the site's page was coming back, the loads of the stopped page went unheeded; a
-   * tap on it may have taken the top to another page, which nothing reports again. That
-   * page is stopped in turn. The stopped page itself (its own history entries included)
-   * is left to the load under way, which a slow network may need longer for.
-   */
-  private async checkReturn(controller: WebViewController): Promise<void> {
-    const unchanged = () => this.webViewController === controller && this.returningSince !== null;
-    if (!unchanged()) return;
-    let url: string | null;
-    try {
-      url = await controller.currentUrl();
-    } catch (error) {
-      logFailure(this.services.platform.log, 'Could not read the address shown:', error);
-      return;
-    }
-    if (!unchanged() || url === null || isAllowedInWebView(url, this.services.config)) return;
-    const documentOf = (address: string) => address.split(/[?#]/)[0];
-    if ([...this.stoppedPages].some((page) => documentOf(page) === documentOf(url))) {
-      this.checkReturnLater(controller);
-      return;
-    }
-    this.returningSince = null;
-    this.onLoadStart(url);
-  }
-
-  /** Downloads the web view itself reports (iOS: attachment responses, of any frame). */
-  private onDownloadStart(url: string): void {
-    if (!isWebAddressOn(url, this.services.config.siteHost)) {
-      this.services.platform.log.log(`Refused a download from outside the site: ${quoted(url)}`);
-      return;
-    }
-    this.downloads.startReported(url);
-  }
-
-  /** Whether the user touched the site's own page in the last few seconds. */
-  private siteTouchedRecently(): boolean {
-    return Date.now() - this.lastSiteTouch < SITE_TOUCH_MS;
-  }
-
   private onPageReport(report: PageReport): void {
-    const { config, platform } = this.services;
     switch (report.type) {
       case 'download':
-        this.downloads.start(report.url, report.name);
-        return;
+        return this.downloads.start(report.url, report.name);
       case 'downloadFailed':
-        this.downloads.pageFailed(report.url, report.error);
-        return;
+        return this.downloads.pageFailed(report.url, report.error);
       case 'downloadElsewhere':
-        this.downloads.pageLeftElsewhere(report.url);
-        return;
+        return this.downloads.pageLeftElsewhere(report.url);
       case 'touch':
-        this.lastSiteTouch = Date.now();
-        return;
+        return this.touches.touched();
       case 'navigate':
-        // A form posted elsewhere: its address goes out as a link would.
-        if (!isAllowedInWebView(report.url, config)) {
-          decideNavigation(
-            { url: report.url, mainFrame: true },
-            config,
-            this.navigationActions,
-            platform.log,
-          );
-        }
-    }
-  }
-
-  /**
-   * The stored start address, when it is an address of the site; otherwise (missing,
-   * broken, elsewhere) the site's login with no push ids.
-   */
-  private startAddress(stored: string | null, explain = true): string {
-    const { platform, config } = this.services;
-    let problem = 'No start address stored';
-    if (stored !== null) {
-      if (isWebAddressOn(stored, config.siteHost)) return stored;
-      problem = `The stored start address is not an address of the site (${quoted(stored)})`;
-    }
-    const base = composeStartAddress({
-      siteHost: config.siteHost,
-      companyCode: config.companyCode,
-      os: platform.target.os,
-    });
-    if (explain) platform.log.log(`${problem}; opening ${base}`);
-    return base;
-  }
-
-  private async readSetting(key: 'url' | 'idsAutoPush'): Promise<string | null> {
-    try {
-      return await this.services.platform.settings.getString(key);
-    } catch (error) {
-      logFailure(this.services.platform.log, `Could not read "${key}":`, error);
-      return null;
+        return this.gate.formSentTo(report.url);
     }
   }
 }

@@ -134,10 +134,14 @@ class WebViewHandle {
     );
   }
 
-  /** Android shows its error page under the address that failed; iOS keeps the page before. */
+  /**
+   * Android names the address that failed and shows its error page under it. iOS names the
+   * page still shown (none on a first load), never the one that failed: the app knows it.
+   */
   loadFailed(url: string, description: string): void {
-    if (this.props.os === 'android') this.url = url;
-    this.props.events.onLoadError(url, description);
+    const android = this.props.os === 'android';
+    this.url = android ? url : url || null;
+    this.props.events.onLoadError(android ? url : null, description);
   }
 
   /** Android starts a page on commit, iOS once the decision allowed it. */

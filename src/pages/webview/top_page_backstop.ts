@@ -1,0 +1,134 @@
+import { quoted } from '../../errors';
+import type { Log } from '../../platform/log';
+import { schemeOf } from '../../hosts';
+
+/** How long the load of the site's page over a stopped page may take before it is asked once more. */
+export const RETURN_LOAD_MS = 5_000;
+
+/**
+ * A decision that answers too late (Android waits 250 ms) has handed its address out while
+ * the load went on: the page may reach the top this long after.
+ */
+export const LATE_DECISION_MS = 10_000;
+
+export interface BackstopDeps {
+  readonly log: Log;
+  /** Stops what the main frame is loading. */
+  readonly stopLoading: () => void;
+  /** Loads the address in the main frame, as the app's own load. */
+  readonly load: (url: string) => void;
+  /** Forgets every page of the history but the one shown. */
+  readonly clearHistory: () => void;
+  /** Opens the address outside the app. */
+  readonly handOut: (url: string) => void;
+  /** The page of the site to bring back. */
+  readonly sitePage: () => string;
+  /** Whether the main frame may show this address. */
+  readonly isShownHere: (url: string) => boolean;
+  readonly now?: () => number;
+}
+
+interface Episode {
+  readonly url: string;
+  readonly sitePage: string;
+  retried: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * A page the app does not show that reached the top anyway: Android never asks about form
+ * posts, and lets a load go on when the decision answers late. Each time (an episode, until
+ * a page of the site shows again) it is stopped, its address is opened outside once, and
+ * the site's page is loaded once, with one more try if nothing has come of it after a while.
+ * Nothing the stopped page does meanwhile (history entries, reloads, its own loads) starts
+ * anything: the load under way is left to finish, however slow the network.
+ */
+export class TopPageBackstop {
+  private episode: Episode | null = null;
+  private lastDecisionHandOut: { readonly url: string; readonly at: number } | null = null;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: BackstopDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Whether a stopped page holds the top until the site's page shows. */
+  get holdsTop(): boolean {
+    return this.episode !== null;
+  }
+
+  /**
+   * Whether the decision must cancel this navigation without a word to anyone else: until
+   * the site's page is back over a stopped page, nothing leaves the app.
+   */
+  refuses(url: string | undefined): boolean {
+    if (!this.episode || (url !== undefined && this.deps.isShownHere(url))) return false;
+    this.deps.log.log(
+      `Refused the navigation to ${quoted(url ?? '')}: a page outside the app is being stopped at the top`,
+    );
+    return true;
+  }
+
+  /** The decision handed this address out. */
+  decisionHandedOut(url: string): void {
+    this.lastDecisionHandOut = { url, at: this.now() };
+  }
+
+  /** A page began to show at the top; true when it is one the app shows. */
+  pageStarted(url: string): boolean {
+    if (this.deps.isShownHere(url)) {
+      this.sitePageStarted();
+      return true;
+    }
+    this.foreignPageStarted(url);
+    return false;
+  }
+
+  /** A page the app does not show began to load at the top. */
+  private foreignPageStarted(url: string): void {
+    if (this.episode) return;
+    this.deps.stopLoading();
+    const { scheme } = schemeOf(url);
+    const handOut = (scheme === 'http' || scheme === 'https') && !this.takeDecisionHandOut(url);
+    this.deps.log.log(
+      `Stopped a page outside the app at the top${handOut ? ', opening it outside' : ''}: ${quoted(url)}`,
+    );
+    if (handOut) this.deps.handOut(url);
+    const episode: Episode = { url, sitePage: this.deps.sitePage(), retried: false, timer: null };
+    this.episode = episode;
+    this.deps.load(episode.sitePage);
+    episode.timer = setTimeout(() => this.tryAgain(episode), RETURN_LOAD_MS);
+  }
+
+  /** A page of the site began to show at the top: the stopped page is gone. */
+  private sitePageStarted(): void {
+    const { episode } = this;
+    if (!episode) return;
+    if (episode.timer) clearTimeout(episode.timer);
+    this.episode = null;
+    // The stopped page and its entries stay in no history: no step back or forward, which
+    // the web view never asks about, may bring it back.
+    this.deps.clearHistory();
+  }
+
+  /**
+   * Nothing came of the site's load: the stopped page, or one a tap on it led to, may have
+   * taken its place. Once more, then the load under way is left to finish.
+   */
+  private tryAgain(episode: Episode): void {
+    episode.timer = null;
+    if (this.episode !== episode || episode.retried) return;
+    episode.retried = true;
+    this.deps.log.log(
+      `The site's page has not come back yet; loading ${quoted(episode.sitePage)} again`,
+    );
+    this.deps.load(episode.sitePage);
+  }
+
+  private takeDecisionHandOut(url: string): boolean {
+    const last = this.lastDecisionHandOut;
+    if (!last || last.url !== url || this.now() - last.at > LATE_DECISION_MS) return false;
+    this.lastDecisionHandOut = null;
+    return true;
+  }
+}
