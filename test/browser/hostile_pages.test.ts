@@ -173,14 +173,15 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
         await settle(1000);
 
         expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/);
+        // What the stopped page leads to is not handed out again: it was, in the browser.
         expect(site.urlOpener.opening.calls.map(([url]) => url)).toEqual([
           expect.stringMatching(/clinging_page\.html\?button$/),
-          expect.stringMatching(/landing\.html\?tapped$/),
         ]);
       });
 
-      test('on a network slower than the wait, the load of the site is let finish, not begun again', async () => {
+      test('on a network slower than the wait, the site is asked for again once, not once per entry', async () => {
         await openHostile(platform);
+        siteRequests = 0;
         siteDelayMs = 7000;
         await adFrame().evaluate(`attacks.postToTop('clinging_page.html?entries')`);
         await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
@@ -198,7 +199,12 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
         await openHostile(platform);
         await adFrame().evaluate(`attacks.postToTop('clinging_page.html?chain')`);
         await eventually(() => expect(site.urlOpener.opening.calls.length).toBeGreaterThan(0));
-        await settle(3000);
+        // Its posts may take the place of the site's load: that is asked for once more later.
+        await eventually(
+          () => expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/),
+          15_000,
+        );
+        await settle(1000);
 
         expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/);
       });

@@ -28,6 +28,11 @@ export interface PageWebViewOptions {
   readonly hosts: { readonly siteHost: string; readonly providerDomain: string };
   /** The app's handlers of the component's events; those left out are not reported. */
   readonly events?: Partial<Omit<WebViewEvents, 'onReady'>>;
+  /**
+   * Android: the app answers the decision this late, past the 250 ms the component waits
+   * for it. The load goes on as if allowed, and the answer, when it comes, is dropped.
+   */
+  readonly decisionDelayMs?: number;
 }
 
 function originOf(address: string): string {
@@ -169,6 +174,11 @@ export class PageWebView implements WebViewController {
         mainFrame: this.platform === 'ios' ? mainFrame : true,
         byUserTap: undefined,
       });
+    const late = this.options.decisionDelayMs;
+    if (late !== undefined && this.platform !== 'ios') {
+      setTimeout(() => ask(url), late);
+      return route.continue();
+    }
     if (ask(url) !== 'allow') return route.abort('aborted');
     // Both platforms ask again at each redirect of a navigation they asked about.
     const response = await route.fetch({ maxRedirects: 0 }).catch(() => null);

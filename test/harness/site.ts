@@ -15,6 +15,7 @@ export async function openSite(
     page = '/downloads.html',
     platform = 'android' as WebViewPlatform,
     providerDomain = testConfig.providerDomain,
+    decisionDelayMs = undefined as number | undefined,
   } = {},
 ) {
   const fakes = createFakePlatform({
@@ -31,6 +32,7 @@ export async function openSite(
     isTrustedSender: state.isTrustedSender,
     hosts: state.scriptHosts,
     events: state.events,
+    decisionDelayMs,
   });
   await state.onWebViewCreated(view);
   await view.loaded();

@@ -45,7 +45,11 @@ interface Episode {
  */
 export class TopPageBackstop {
   private episode: Episode | null = null;
-  private lastDecisionHandOut: { readonly url: string; readonly at: number } | null = null;
+  private lastHandOut: {
+    readonly url: string;
+    readonly at: number;
+    readonly byDecision: boolean;
+  } | null = null;
   private readonly now: () => number;
 
   constructor(private readonly deps: BackstopDeps) {
@@ -62,16 +66,25 @@ export class TopPageBackstop {
    * the site's page is back over a stopped page, nothing leaves the app.
    */
   refuses(url: string | undefined): boolean {
-    if (!this.episode || (url !== undefined && this.deps.isShownHere(url))) return false;
-    this.deps.log.log(
-      `Refused the navigation to ${quoted(url ?? '')}: a page outside the app is being stopped at the top`,
-    );
-    return true;
+    const { log, isShownHere } = this.deps;
+    if (url !== undefined && isShownHere(url)) return false;
+    if (this.episode) {
+      log.log(
+        `Refused the navigation to ${quoted(url ?? '')}: a page outside the app is being stopped at the top`,
+      );
+      return true;
+    }
+    // A decision that comes too late for the page the backstop has handed out already.
+    if (url !== undefined && this.handedOutLately(url, false)) {
+      log.log(`Refused the navigation to ${quoted(url)}: it was opened outside the app already`);
+      return true;
+    }
+    return false;
   }
 
   /** The decision handed this address out. */
   decisionHandedOut(url: string): void {
-    this.lastDecisionHandOut = { url, at: this.now() };
+    this.lastHandOut = { url, at: this.now(), byDecision: true };
   }
 
   /** A page began to show at the top; true when it is one the app shows. */
@@ -89,11 +102,14 @@ export class TopPageBackstop {
     if (this.episode) return;
     this.deps.stopLoading();
     const { scheme } = schemeOf(url);
-    const handOut = (scheme === 'http' || scheme === 'https') && !this.takeDecisionHandOut(url);
+    const handOut = (scheme === 'http' || scheme === 'https') && !this.handedOutLately(url, true);
     this.deps.log.log(
       `Stopped a page outside the app at the top${handOut ? ', opening it outside' : ''}: ${quoted(url)}`,
     );
-    if (handOut) this.deps.handOut(url);
+    if (handOut) {
+      this.lastHandOut = { url, at: this.now(), byDecision: false };
+      this.deps.handOut(url);
+    }
     const episode: Episode = { url, sitePage: this.deps.sitePage(), retried: false, timer: null };
     this.episode = episode;
     this.deps.load(episode.sitePage);
@@ -125,10 +141,12 @@ export class TopPageBackstop {
     this.deps.load(episode.sitePage);
   }
 
-  private takeDecisionHandOut(url: string): boolean {
-    const last = this.lastDecisionHandOut;
-    if (!last || last.url !== url || this.now() - last.at > LATE_DECISION_MS) return false;
-    this.lastDecisionHandOut = null;
+  /** Whether the decision (or the backstop) handed this address out a moment ago; once. */
+  private handedOutLately(url: string, byDecision: boolean): boolean {
+    const last = this.lastHandOut;
+    if (!last || last.byDecision !== byDecision || last.url !== url) return false;
+    if (this.now() - last.at > LATE_DECISION_MS) return false;
+    this.lastHandOut = null;
     return true;
   }
 }
