@@ -23,6 +23,11 @@ export interface AppConfig {
     readonly connectivityTimeoutMs: number;
     /** and without the push registration after this long. */
     readonly pushInitTimeoutMs: number;
+    /**
+     * How long a tap of the site's page stands behind what the page then opens outside the
+     * app (another app, a site in the browser): one tap, one thing opened.
+     */
+    readonly siteTapMs: number;
   };
 }
 
@@ -39,5 +44,6 @@ export const appConfig: AppConfig = Object.freeze({
     downloadProgressDelayMs: 1000,
     connectivityTimeoutMs: 3000,
     pushInitTimeoutMs: 10000,
+    siteTapMs: 3000,
   }),
 });

@@ -7,6 +7,7 @@ import { ChooseMap } from '../src/services/choose_map';
 import { createFakePlatform, FakeSheets, type FakePlatform } from './fakes';
 import { swipeDown } from './gestures';
 import { renderWithFakes } from './render';
+import { tapOnSite } from './page_messages';
 import { lastWebView } from './setup/web_view_mock';
 
 const APPS: MapApp[] = [
@@ -70,12 +71,13 @@ describe('ChooseMap.openMapsSheet', () => {
   });
 });
 
-/** The web page screen, with the page following a link to the address. */
+/** The web page screen, with the user tapping a link of the site to the address. */
 async function followLinkOnScreen(url: string, prepare: (fakes: FakePlatform) => void) {
   const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
   prepare(fakes);
   renderWithFakes(<Webview />, fakes);
   await act(flush);
+  await tapOnSite(url);
   let allowed: boolean | undefined;
   await act(async () => {
     allowed = lastWebView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
@@ -146,6 +148,7 @@ describe('a location link on the web page screen', () => {
     const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
     renderWithFakes(<Webview />, fakes);
     await act(flush);
+    await tapOnSite();
 
     await act(async () => {
       const { props } = lastWebView();

@@ -71,8 +71,9 @@ describe('the navigation decision in the main frame', () => {
     ['the site in capitals', 'https://APP.BALTRIN.TEST/login', { allow: true }],
     ['the provider', 'https://provider.test/pay', { allow: true }],
     ['a subdomain of the provider', 'https://checkout.provider.test/', { allow: true }],
-    ['about:blank', 'about:blank', { allow: true }],
-    ['about:blank with a fragment', 'about:blank#x', { allow: true }],
+    // The app never loads an empty page at the top: one that comes is a page elsewhere's doing.
+    ['about:blank', 'about:blank', { logged: /not shown at the top/ }],
+    ['about:blank with a fragment', 'about:blank#x', { logged: /not shown at the top/ }],
     ['a telephone link', 'tel:+5511999999999', { external: 'tel:+5511999999999' }],
     ['a mail link', 'mailto:contato@baltrin.test', { external: 'mailto:contato@baltrin.test' }],
     ['another web host', 'https://elsewhere.test/', { external: 'https://elsewhere.test/' }],

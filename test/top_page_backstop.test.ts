@@ -11,7 +11,7 @@ const FOREIGN = 'https://checkout.elsewhere.test/pay';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function setUp() {
+function setUp({ mayHandOut = true } = {}) {
   const log = new FakeLog();
   const calls: string[] = [];
   const backstop = new TopPageBackstop({
@@ -19,7 +19,7 @@ function setUp() {
     stopLoading: () => calls.push('stop'),
     load: (url) => calls.push(`load ${url}`),
     clearHistory: () => calls.push('clear history'),
-    handOut: (url) => calls.push(`hand out ${url}`),
+    handOut: (url) => mayHandOut && calls.push(`hand out ${url}`) > 0,
     sitePage: () => SITE,
     isShownHere: (url) => url.startsWith('https://app.baltrin.test/'),
     now: () => Date.now(),
@@ -106,29 +106,22 @@ describe('a decision that answered too late', () => {
   });
 
   test('arriving after the page reached the top: refused, with nothing handed out', () => {
-    const { backstop, log } = setUp();
+    const { backstop } = setUp();
     backstop.pageStarted(FOREIGN);
 
-    expect(backstop.refuses(FOREIGN)).toBe(true);
-    expect(backstop.refuses('tel:+5511999999999')).toBe(true);
-    expect(backstop.refuses(undefined)).toBe(true);
+    const stopped = 'a page outside the app is being stopped at the top';
+    expect(backstop.refusal(FOREIGN)).toBe(stopped);
+    expect(backstop.refusal('tel:+5511999999999')).toBe(stopped);
+    expect(backstop.refusal(undefined)).toBe(stopped);
     // The site page's own redirects go on.
-    expect(backstop.refuses(`${SITE}?redirected`)).toBe(false);
-    expect(log.lines.slice(1)).toEqual([
-      `Refused the navigation to "${FOREIGN}": a page outside the app is being stopped at the top`,
-      'Refused the navigation to "tel:+5511999999999": a page outside the app is being stopped at the top',
-      'Refused the navigation to "": a page outside the app is being stopped at the top',
-    ]);
+    expect(backstop.refusal(`${SITE}?redirected`)).toBeNull();
 
     // After the site's page is back, the page it handed out a moment ago is not handed out
     // again by a decision that comes late; anything else goes, as does that page later on.
     backstop.pageStarted(SITE);
-    expect(backstop.refuses('https://elsewhere.test/other')).toBe(false);
-    expect(backstop.refuses(FOREIGN)).toBe(true);
-    expect(log.lines.at(-1)).toBe(
-      `Refused the navigation to "${FOREIGN}": it was opened outside the app already`,
-    );
-    expect(backstop.refuses(FOREIGN)).toBe(false);
+    expect(backstop.refusal('https://elsewhere.test/other')).toBeNull();
+    expect(backstop.refusal(FOREIGN)).toBe('it was opened outside the app already');
+    expect(backstop.refusal(FOREIGN)).toBeNull();
   });
 
   test('a decision for the page handed out counts as late only for a while', () => {
@@ -136,6 +129,31 @@ describe('a decision that answered too late', () => {
     backstop.pageStarted(FOREIGN);
     backstop.pageStarted(SITE);
     jest.advanceTimersByTime(LATE_DECISION_MS + 1);
-    expect(backstop.refuses(FOREIGN)).toBe(false);
+    expect(backstop.refusal(FOREIGN)).toBeNull();
+  });
+});
+
+describe('bounds', () => {
+  test('a page the taps do not allow to open is stopped all the same, and not opened', () => {
+    const { backstop, calls, log } = setUp({ mayHandOut: false });
+    backstop.pageStarted(FOREIGN);
+    expect(calls).toEqual(['stop', `load ${SITE}`]);
+    expect(log.lines).toEqual([`Stopped a page outside the app at the top: "${FOREIGN}"`]);
+  });
+
+  test("the site's page is loaded over stopped pages at most once in 5 s, episode after episode", () => {
+    const { backstop, calls } = setUp();
+    const loads = () => calls.filter((call) => call.startsWith('load')).length;
+    // A frame of the site that posts itself to another site each time its page loads.
+    for (let round = 0; round < 5; round += 1) {
+      backstop.pageStarted(`${FOREIGN}?round=${round}`);
+      jest.advanceTimersByTime(500);
+      backstop.pageStarted(SITE);
+    }
+    // 2.5 s: one load so far; the second episode's waits for the 5 s to be up.
+    expect(loads()).toBe(1);
+    backstop.pageStarted(`${FOREIGN}?again`);
+    jest.advanceTimersByTime(RETURN_LOAD_MS);
+    expect(loads()).toBe(2);
   });
 });

@@ -6,6 +6,7 @@ import { grantResources } from '../src/pages/webview/resource_grant';
 import { WebviewState } from '../src/pages/webview/webview_state';
 import { ComponentEvents } from './component_events';
 import { createFakePlatform, FakeWebViewController, FakeWebviewScreen, servicesOf } from './fakes';
+import { postFromSite } from './page_messages';
 import { renderWithFakes } from './render';
 import { lastWebView, mountedWebViews } from './setup/web_view_mock';
 
@@ -229,16 +230,9 @@ describe('the web page screen is never left stranded', () => {
       `The page's renderer is gone; opening "${shown}" in a new web view`,
     );
 
-    const key = /const appKey = "([0-9a-f]+)"/.exec(
-      fresh.props.injectedJavaScriptBeforeContentLoaded,
-    )![1];
     const call = { type: 'call', id: 'c-1', handler: 'blobToBase64Handler', args: [] };
-    await act(async () => {
-      fresh.props.onMessage({
-        nativeEvent: { data: `kelmora:${key}:${JSON.stringify(call)}`, url: shown },
-      });
-      await flush();
-    });
+    await postFromSite(call, { view: fresh, from: shown });
+    await act(flush);
     expect(fresh.handle.injectJavaScript).toHaveBeenCalledWith(
       'window.kelmoraBridge && window.kelmoraBridge.resolve("c-1", null); true;',
     );
@@ -423,16 +417,10 @@ describe('the bars at the bottom', () => {
     renderWithFakes(<Webview />, fakes);
     await act(() => jest.advanceTimersByTimeAsync(0));
     await new ComponentEvents('android').goodLoad(STORED, 'app');
-    const view = lastWebView();
-    const key = /const appKey = "([0-9a-f]+)"/.exec(
-      view.props.injectedJavaScriptBeforeContentLoaded,
-    )![1];
-    const report = (message: Record<string, unknown>) =>
-      act(async () => {
-        const data = `kelmora:${key}:${JSON.stringify(message)}`;
-        view.props.onMessage({ nativeEvent: { data, url: STORED } });
-        await jest.advanceTimersByTimeAsync(0);
-      });
+    const report = async (message: Record<string, unknown>) => {
+      await postFromSite(message, { from: STORED });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    };
     const blob = 'blob:https://app.baltrin.test/7f1c';
     await report({ type: 'download', url: blob, name: 'relatorio.pdf' });
     await act(() => jest.advanceTimersByTimeAsync(1000));

@@ -30,8 +30,9 @@ export interface NavigationRequest {
   /** False for a navigation inside an embedded frame. Android never says: it counts as the main frame. */
   readonly mainFrame: boolean;
   /**
-   * Whether the user asked for it: on iOS a tap on a link, or in the top page a touch of the
-   * site's page just before; Android never says.
+   * Whether the user just tapped a link to this very address on the site: what a frame
+   * needs to open anything outside the app. The web view never says (iOS reports a scripted
+   * click as a tap); the app's record of the site's taps does.
    */
   readonly byUserTap?: boolean;
 }
@@ -46,8 +47,11 @@ export type PageReport =
   | { readonly type: 'downloadElsewhere'; readonly url: string }
   /** A form about to be sent somewhere the app does not show. */
   | { readonly type: 'navigate'; readonly url: string }
-  /** The user touched the site's own page (not a frame of another site in it). */
-  | { readonly type: 'touch' };
+  /**
+   * The user tapped the site's own page (not a frame of another site in it), at this time
+   * by the page's clock, on this link if the tap was on one.
+   */
+  | { readonly type: 'tap'; readonly at: number; readonly href: string | null };
 
 /** A grant or a denial of the listed resources. */
 export interface ResourceAnswer {

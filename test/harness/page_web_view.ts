@@ -8,13 +8,13 @@ import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/
 
 /**
  * How the web view component behaves on each platform, where it matters to the app:
- * - android: asks before main-frame GET navigations only (no frame, no navigation type),
- *   and again at each of their redirects, reports the sender's origin, and offers
- *   postMessage in every frame;
+ * - android: asks before main-frame GET navigations (no frame, no navigation type), and
+ *   again at each of their redirects, and before a frame's navigations to other schemes as
+ *   if they were the top's; reports the sender's origin, and offers postMessage in every
+ *   frame;
  * - android-legacy: the same, on a web view without WebMessageListener, which reports the
  *   top page's address as the sender of every message, whatever frame posted it;
- * - ios: asks before every navigation of every frame (with the frame and whether a link
- *   was tapped) and at each redirect, reports the sender frame's full address, offers
+ * - ios: asks before every navigation of every frame (with the frame) and at each redirect, reports the sender frame's full address, offers
  *   postMessage in the top page and its message handler in every frame, and reports an
  *   attachment response of any frame as a download.
  * On both, the app's scripts run in the top page at its start and again once it has loaded.
@@ -120,15 +120,13 @@ export class PageWebView implements WebViewController {
     await cdp.send('Page.enable');
     const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     // Links to other schemes make no request; the engine says where a frame asked to go.
-    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, reason, disposition }) => {
+    // Android asks about a frame's other schemes too (only its http(s) and about: addresses
+    // go unasked), as if the top had asked: it names no frame.
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
       if (disposition !== 'currentTab' || /^https?:/i.test(url)) return;
       const mainFrame = frameId === mainFrameId;
-      if (this.platform !== 'ios' && !mainFrame) return;
-      events.onNavigation?.({
-        url,
-        mainFrame,
-        byUserTap: this.platform === 'ios' ? reason === 'anchorClick' : undefined,
-      });
+      if (this.platform !== 'ios' && !mainFrame && /^about:/i.test(url)) return;
+      events.onNavigation?.({ url, mainFrame: this.platform === 'ios' ? mainFrame : true });
     });
     cdp.on('Page.windowOpen', ({ url }) => events.onNewWindow?.(url));
     // The app has no second window: whatever the engine opened goes.
@@ -169,11 +167,7 @@ export class PageWebView implements WebViewController {
       return route.continue();
     }
     const ask = (address: string) =>
-      onNavigation({
-        url: address,
-        mainFrame: this.platform === 'ios' ? mainFrame : true,
-        byUserTap: undefined,
-      });
+      onNavigation({ url: address, mainFrame: this.platform === 'ios' ? mainFrame : true });
     const late = this.options.decisionDelayMs;
     if (late !== undefined && this.platform !== 'ios') {
       setTimeout(() => ask(url), late);

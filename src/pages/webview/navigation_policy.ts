@@ -150,8 +150,8 @@ function isAboutBlank(url: string, { scheme, rest }: AddressStart = schemeOf(url
 }
 
 /**
- * Whether the main frame may show this address: the site, the trusted provider and the
- * empty page. Anything else there is either handed out or refused.
+ * Whether the web view may show this address: the site, the trusted provider and the empty
+ * page (frames start with it). Anything else there is either handed out or refused.
  */
 export function isAllowedInWebView(
   url: string,
@@ -165,6 +165,18 @@ export function isAllowedInWebView(
     host !== null &&
     (isHostOrSubdomain(host, config.siteHost) || isHostOrSubdomain(host, config.providerDomain))
   );
+}
+
+/**
+ * Whether the top of the app may show this address: the site and the trusted provider. The
+ * app never loads an empty page there itself: one that comes is a page elsewhere's doing.
+ */
+export function isShownAtTop(
+  url: string,
+  config: AppConfig,
+  start: AddressStart = schemeOf(url),
+): boolean {
+  return !isAboutBlank(url, start) && isAllowedInWebView(url, config, start);
 }
 
 // Embedded content loads in its own frame.
@@ -181,8 +193,12 @@ function decide(
     throw new Error(`The address is ${url.length} characters long`);
   }
   const start = schemeOf(url);
-  if (isAllowedInWebView(url, config, start)) return 'allow';
+  const shown = request.mainFrame ? isShownAtTop : isAllowedInWebView;
+  if (shown(url, config, start)) return 'allow';
   const { scheme, rest } = start;
+  if (request.mainFrame && scheme === 'about') {
+    throw new Error('An empty page is not shown at the top of the app');
+  }
 
   if (scheme === 'blob') {
     // Only the site's own content is saved; a frame can make blob: addresses of its own origin only.
@@ -201,9 +217,6 @@ function decide(
   } else if (scheme === 'data') {
     // The page script reports the page's own data: downloads; this one may come from any frame.
     throw new Error('A data: address is not loaded at the top of the app');
-  } else if (request.byUserTap === false && scheme !== 'http' && scheme !== 'https') {
-    // A frame the user touched once may send the top page elsewhere later, untapped.
-    throw new Error('Nothing the user touched on the site asked for it');
   }
   if (scheme === 'geo') {
     actions.chooseMapFor(parseGeoLink(url));

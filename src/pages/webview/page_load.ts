@@ -150,6 +150,11 @@ export class PageLoad {
     return true;
   }
 
+  /** Whether the main frame's load under way is of this address. */
+  isUnderway(url: string): boolean {
+    return this.underway === url;
+  }
+
   /** The page of the site to come back to: the last shown, else the start address. */
   get returnUrl(): string | null {
     return this.lastShownUrl ?? this.startUrl;

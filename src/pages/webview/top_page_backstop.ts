@@ -19,8 +19,8 @@ export interface BackstopDeps {
   readonly load: (url: string) => void;
   /** Forgets every page of the history but the one shown. */
   readonly clearHistory: () => void;
-  /** Opens the address outside the app. */
-  readonly handOut: (url: string) => void;
+  /** Opens the address outside the app, when the page's taps allow it; false when not. */
+  readonly handOut: (url: string) => boolean;
   /** The page of the site to bring back. */
   readonly sitePage: () => string;
   /** Whether the main frame may show this address. */
@@ -31,7 +31,8 @@ export interface BackstopDeps {
 interface Episode {
   readonly url: string;
   readonly sitePage: string;
-  retried: boolean;
+  /** How often the site's page was loaded in this episode. */
+  loads: number;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -50,36 +51,25 @@ export class TopPageBackstop {
     readonly at: number;
     readonly byDecision: boolean;
   } | null = null;
+  private lastSiteLoad = Number.NEGATIVE_INFINITY;
   private readonly now: () => number;
 
   constructor(private readonly deps: BackstopDeps) {
     this.now = deps.now ?? Date.now;
   }
 
-  /** Whether a stopped page holds the top until the site's page shows. */
-  get holdsTop(): boolean {
-    return this.episode !== null;
-  }
-
   /**
-   * Whether the decision must cancel this navigation without a word to anyone else: until
-   * the site's page is back over a stopped page, nothing leaves the app.
+   * Why the decision must cancel this navigation without a word to anyone else, or null:
+   * until the site's page is back over a stopped page, nothing leaves the app.
    */
-  refuses(url: string | undefined): boolean {
-    const { log, isShownHere } = this.deps;
-    if (url !== undefined && isShownHere(url)) return false;
-    if (this.episode) {
-      log.log(
-        `Refused the navigation to ${quoted(url ?? '')}: a page outside the app is being stopped at the top`,
-      );
-      return true;
-    }
+  refusal(url: string | undefined): string | null {
+    if (url !== undefined && this.deps.isShownHere(url)) return null;
+    if (this.episode) return 'a page outside the app is being stopped at the top';
     // A decision that comes too late for the page the backstop has handed out already.
     if (url !== undefined && this.handedOutLately(url, false)) {
-      log.log(`Refused the navigation to ${quoted(url)}: it was opened outside the app already`);
-      return true;
+      return 'it was opened outside the app already';
     }
-    return false;
+    return null;
   }
 
   /** The decision handed this address out. */
@@ -102,18 +92,17 @@ export class TopPageBackstop {
     if (this.episode) return;
     this.deps.stopLoading();
     const { scheme } = schemeOf(url);
-    const handOut = (scheme === 'http' || scheme === 'https') && !this.handedOutLately(url, true);
-    this.deps.log.log(
-      `Stopped a page outside the app at the top${handOut ? ', opening it outside' : ''}: ${quoted(url)}`,
-    );
-    if (handOut) {
-      this.lastHandOut = { url, at: this.now(), byDecision: false };
+    const handedOut =
+      (scheme === 'http' || scheme === 'https') &&
+      !this.handedOutLately(url, true) &&
       this.deps.handOut(url);
-    }
-    const episode: Episode = { url, sitePage: this.deps.sitePage(), retried: false, timer: null };
+    if (handedOut) this.lastHandOut = { url, at: this.now(), byDecision: false };
+    this.deps.log.log(
+      `Stopped a page outside the app at the top${handedOut ? ', opening it outside' : ''}: ${quoted(url)}`,
+    );
+    const episode: Episode = { url, sitePage: this.deps.sitePage(), loads: 0, timer: null };
     this.episode = episode;
-    this.deps.load(episode.sitePage);
-    episode.timer = setTimeout(() => this.tryAgain(episode), RETURN_LOAD_MS);
+    this.loadSite(episode);
   }
 
   /** A page of the site began to show at the top: the stopped page is gone. */
@@ -128,17 +117,30 @@ export class TopPageBackstop {
   }
 
   /**
-   * Nothing came of the site's load: the stopped page, or one a tap on it led to, may have
-   * taken its place. Once more, then the load under way is left to finish.
+   * Loads the site's page over the stopped one, at most once every 5 s whatever the
+   * episode (a page that posts itself while it loads must not loop), and once more if
+   * nothing has come of it after that long: the stopped page, or one a tap on it led to,
+   * may have taken its place. Then the load under way is left to finish.
    */
-  private tryAgain(episode: Episode): void {
+  private loadSite(episode: Episode): void {
     episode.timer = null;
-    if (this.episode !== episode || episode.retried) return;
-    episode.retried = true;
-    this.deps.log.log(
-      `The site's page has not come back yet; loading ${quoted(episode.sitePage)} again`,
-    );
+    if (this.episode !== episode) return;
+    const wait = this.lastSiteLoad + RETURN_LOAD_MS - this.now();
+    if (wait > 0) {
+      episode.timer = setTimeout(() => this.loadSite(episode), wait);
+      return;
+    }
+    if (episode.loads > 0) {
+      this.deps.log.log(
+        `The site's page has not come back yet; loading ${quoted(episode.sitePage)} again`,
+      );
+    }
+    episode.loads += 1;
+    this.lastSiteLoad = this.now();
     this.deps.load(episode.sitePage);
+    if (episode.loads < 2) {
+      episode.timer = setTimeout(() => this.loadSite(episode), RETURN_LOAD_MS);
+    }
   }
 
   /** Whether the decision (or the backstop) handed this address out a moment ago; once. */

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../app_services';
-import { logFailure } from '../../errors';
+import { logFailure, quoted } from '../../errors';
 import { isWebAddressOn } from '../../hosts';
 import type { AppVisibility } from '../../platform/app_lifecycle';
 import type { Message, MessageBar, SheetPresenter } from '../../platform/ui';
@@ -10,7 +10,7 @@ import type {
   WebViewSettings,
 } from '../../platform/webview';
 import { Downloads } from './downloads';
-import { isAllowedInWebView, startLaunchURL } from './navigation_policy';
+import { isShownAtTop } from './navigation_policy';
 import { NavigationGate } from './navigation_gate';
 import { PageLoad } from './page_load';
 import { PageTouches } from './page_touches';
@@ -45,7 +45,7 @@ export class WebviewState {
   /** What the back button says before a second press closes the app. */
   readonly exitMessage: Message;
   readonly downloads: Downloads;
-  private readonly touches = new PageTouches();
+  private readonly touches: PageTouches;
   /** The load under way and its recovery: the load error view, its retry, a lost renderer. */
   readonly pageLoad: PageLoad;
   private readonly backstop: TopPageBackstop;
@@ -56,9 +56,9 @@ export class WebviewState {
     screen: WebviewScreen,
   ) {
     const { platform, config } = services;
-    const { log } = platform;
-    const isShownHere = (url: string) => isAllowedInWebView(url, config);
+    const isShownHere = (url: string) => isShownAtTop(url, config);
     const view = () => this.webViewController;
+    this.touches = new PageTouches({ tapMs: config.timings.siteTapMs });
     this.exitMessage = {
       text: 'Pressione novamente para sair do app',
       durationMs: config.timings.exitMessageMs,
@@ -71,11 +71,11 @@ export class WebviewState {
       isSitePage: (url) => isWebAddressOn(url, config.siteHost),
     });
     this.backstop = new TopPageBackstop({
-      log,
+      log: platform.log,
       stopLoading: () => view()?.stopLoading(),
       load: (url) => this.pageLoad.load(url),
       clearHistory: () => view()?.clearHistory(),
-      handOut: (url) => startLaunchURL(url, platform.urlOpener, platform.target.os, log),
+      handOut: (url) => this.gate.handOutUnasked(url),
       sitePage: () => this.pageLoad.returnUrl ?? baseStartAddress(config, platform.target.os),
       isShownHere,
     });
@@ -91,7 +91,7 @@ export class WebviewState {
     });
     const waiting = new WaitingAddresses(services.incoming, (url) => this.gate.openAsLink(url));
     this.pageLoad = new PageLoad({
-      log,
+      log: platform.log,
       webView: view,
       showLoadError: (shown) => screen.showLoadError(shown),
       replaceWebView: () => {
@@ -116,7 +116,7 @@ export class WebviewState {
       if (this.backstop.pageStarted(url)) this.pageLoad.started(url);
     },
     onLoadEnd: (url) => this.pageLoad.finished(url),
-    onDownloadStart: (url) => this.downloads.startReported(url),
+    onDownloadStart: (url) => this.onDownloadStart(url),
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
@@ -174,6 +174,13 @@ export class WebviewState {
       .catch((error: unknown) => logFailure(log, 'Could not write the cookies to disk:', error));
   }
 
+  /** iOS reports the attachments of every frame: only the top's own navigation counts. */
+  private onDownloadStart(url: string): void {
+    if (this.pageLoad.isUnderway(url)) return this.downloads.startReported(url);
+    const { log } = this.services.platform;
+    log.log(`Refused a download no navigation of the page asked for: ${quoted(url)}`);
+  }
+
   private onPageReport(report: PageReport): void {
     switch (report.type) {
       case 'download':
@@ -182,8 +189,8 @@ export class WebviewState {
         return this.downloads.pageFailed(report.url, report.error);
       case 'downloadElsewhere':
         return this.downloads.pageLeftElsewhere(report.url);
-      case 'touch':
-        return this.touches.touched();
+      case 'tap':
+        return this.touches.tapped(report.at, report.href);
       case 'navigate':
         return this.gate.formSentTo(report.url);
     }

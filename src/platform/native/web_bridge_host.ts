@@ -1,4 +1,5 @@
 import { errorText, logFailure, quoted } from '../../errors';
+import { LimitedLog } from '../../limited_log';
 import type { Log } from '../log';
 import type { BridgeHandler, PageReport } from '../webview';
 
@@ -67,8 +68,10 @@ function shapeOf(message: unknown): PageMessage | null {
       return isString(m.url) ? { type: 'downloadElsewhere', url: m.url } : null;
     case 'navigate':
       return isString(m.url) ? { type: 'navigate', url: m.url } : null;
-    case 'touch':
-      return { type: 'touch' };
+    case 'tap':
+      return typeof m.at === 'number' && (m.href === null || isString(m.href))
+        ? { type: 'tap', at: m.at, href: m.href }
+        : null;
     default:
       return null;
   }
@@ -81,17 +84,17 @@ function asScriptLiteral(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-// A frame that posts without end must not hold the JS thread with log lines.
-const REFUSALS_LOGGED = 20;
-const REFUSAL_WINDOW_MS = 10_000;
-
 export class BridgeHost {
   private readonly handlers = new Map<string, BridgeHandler>();
   private readonly prefix: string;
-  private refusals = { since: Number.NEGATIVE_INFINITY, count: 0 };
+  private readonly refusals: LimitedLog;
 
   constructor(private readonly options: BridgeHostOptions) {
     this.prefix = messagePrefix(options.key);
+    this.refusals = new LimitedLog(
+      options.log,
+      'Refusing more page messages for a while without a line for each',
+    );
   }
 
   addHandler(name: string, handler: BridgeHandler): void {
@@ -134,13 +137,7 @@ export class BridgeHost {
 
   /** One log line per refused message, up to 20 every 10 s; then one line for the rest. */
   private refuse(line: () => string): void {
-    const now = Date.now();
-    if (now - this.refusals.since >= REFUSAL_WINDOW_MS) this.refusals = { since: now, count: 0 };
-    this.refusals.count += 1;
-    if (this.refusals.count <= REFUSALS_LOGGED) this.options.log.log(line());
-    else if (this.refusals.count === REFUSALS_LOGGED + 1) {
-      this.options.log.log('Refusing more page messages for a while without a line for each');
-    }
+    this.refusals.logLazily(line);
   }
 
   private async call(id: string, name: string, args: unknown[]): Promise<void> {

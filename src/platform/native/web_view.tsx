@@ -127,9 +127,8 @@ class WebViewHandle {
     return (
       this.props.events.onNavigation({
         url: request.url,
-        // Android sends no frame (its questions count as the top's) and nothing of a tap.
+        // Android sends no frame: its questions count as the top's, a frame's other apps too.
         mainFrame: request.isTopFrame ?? true,
-        byUserTap: this.props.os === 'ios' ? request.navigationType === 'click' : undefined,
       }) === 'allow'
     );
   }
