@@ -1,6 +1,22 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./metro/text_asset_transformer.js');
+
+// The web build is the screens' preview (npm run preview): its own entry, with stand-ins for
+// what only a phone has. Android and iOS resolve every module as they would without this.
+const WEB_STAND_INS = {
+  'src/main.tsx': 'web_preview/main.tsx',
+  'src/platform/native/web_view.tsx': 'web_preview/web_view.tsx',
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  const standIn =
+    WEB_STAND_INS[path.relative(__dirname, resolution.filePath).split(path.sep).join('/')];
+  return standIn ? { type: 'sourceFile', filePath: path.join(__dirname, standIn) } : resolution;
+};
 
 module.exports = config;
