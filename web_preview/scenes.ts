@@ -108,10 +108,10 @@ export const SCENES: Record<PreviewStateName, Scene> = {
     timings: SITE_PAGE_TIMINGS,
     async drive(context) {
       const { events } = await siteShown(context);
-      const answer = events.onNavigation({
-        url: 'geo:0,0?q=-23.5613,-46.6565(Loja%20Paulista)',
-        mainFrame: true,
-      });
+      const url = 'geo:0,0?q=-23.5613,-46.6565(Loja%20Paulista)';
+      // The user taps the store's address on the site.
+      events.onPageReport({ type: 'tap', at: Date.now(), href: url });
+      const answer = events.onNavigation({ url, mainFrame: true });
       if (answer !== 'cancel') throw new Error(`The app let a geo: link load (${answer})`);
       await context.screenShows('three map apps', () => byTestId('map-app-icon').length === 3);
     },
