@@ -378,6 +378,16 @@ describe('a download the page sends in pieces', () => {
     expect(files.saved()).toEqual({ 'extrato dez.csv': 'x' });
   });
 
+  test('a file the web view reported for a frame, not the top page, is refused unread', async () => {
+    const { downloads, log, webView } = setUp();
+    downloads.startReported(ADDRESS, false);
+    await flush();
+    expect(webView.running.calls).toEqual([]);
+    expect(log.lines).toEqual([
+      `Refused a download no navigation of the page asked for: "${ADDRESS}"`,
+    ]);
+  });
+
   test.each<[string, 'start' | 'startReported', string | undefined, string | null]>([
     ['a page where the web view reported a file: nothing saved', 'startReported', undefined, null],
     [
@@ -389,7 +399,8 @@ describe('a download the page sends in pieces', () => {
     ['an HTML file the page offers: saved', 'start', undefined, 'fileName.html'],
   ])('%s', async (_, how, disposition, saved) => {
     const { downloads, files, bar } = setUp();
-    downloads[how](ADDRESS);
+    if (how === 'start') downloads.start(ADDRESS);
+    else downloads.startReported(ADDRESS, true);
     await flush();
     await sendInPieces(downloads, [b64('<p>oi</p>')], { type: 'text/html', disposition });
     expect(Object.keys(files.saved())).toEqual(saved === null ? [] : [saved]);

@@ -165,10 +165,15 @@ describe('in an embedded frame', () => {
       'a telephone link the frame follows by itself',
       'tel:+5511999999999',
       {},
-      { logged: /embedded frame asked for it without a tap/ },
+      { logged: /embedded frame asked for it, not a tap on the site/ },
     ],
-    ['a store link without a tap', 'market://details?id=x', {}, { logged: /without a tap/ }],
-    ['a location link without a tap', 'geo:0,0?q=1,2', {}, { logged: /without a tap/ }],
+    [
+      'a store link without a tap',
+      'market://details?id=x',
+      {},
+      { logged: /not a tap on the site/ },
+    ],
+    ['a location link without a tap', 'geo:0,0?q=1,2', {}, { logged: /not a tap on the site/ }],
     ['a telephone link the user tapped', 'tel:123', { byUserTap: true }, { external: 'tel:123' }],
     [
       'a location link the user tapped',

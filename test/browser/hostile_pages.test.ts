@@ -98,13 +98,22 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
     test("the site's own form posted to another site goes out as a link; the page stays", async () => {
       await openHostile(platform);
       const page = site.view.page;
+      // The user's tap opens it; a script's submission without one, once in 10 s.
       await page.click('#payButton');
       await page.evaluate(`document.getElementById('pay').submit()`);
       await page.evaluate(`document.getElementById('pay').requestSubmit()`);
-      await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(3));
+      await eventually(() => expect(logged()).toHaveLength(1));
+      await settle();
 
-      for (const [url] of site.urlOpener.opening.calls)
-        expect(url).toMatch(/localhost.*landing\.html$/);
+      expect(site.urlOpener.opening.calls).toEqual([
+        [expect.stringMatching(/localhost.*landing\.html$/)],
+        [expect.stringMatching(/localhost.*landing\.html$/)],
+      ]);
+      expect(logged()).toEqual([
+        expect.stringMatching(
+          /landing\.html": (no tap on the site asked for it|another request of the page is waiting for its tap)$/,
+        ),
+      ]);
       expect(page.url()).toMatch(/127\.0\.0\.1.*hostile\.html$/);
     });
 
@@ -199,7 +208,9 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
         await openHostile(platform);
         await adFrame().evaluate(`attacks.postToTop('clinging_page.html?chain')`);
         await eventually(() => expect(site.urlOpener.opening.calls.length).toBeGreaterThan(0));
-        // Its posts may take the place of the site's load: that is asked for once more later.
+        // Its posts may take the place of the site's load, and land after it: the site's page
+        // is loaded once more later.
+        await settle(1000);
         await eventually(
           () => expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/),
           15_000,
@@ -225,19 +236,22 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
       await settle();
 
       expect(logged()[0]).toBe(
-        `Refused the navigation to ${JSON.stringify(url)}: An embedded frame asked for it without a tap`,
+        `Refused the navigation to ${JSON.stringify(url)}: An embedded frame asked for it, not a tap on the site`,
       );
       expect(site.urlOpener.opening.calls).toEqual([]);
       expect(site.maps.listing.calls).toEqual([]);
     });
 
-    test('a link the user taps in the frame is followed as links are', async () => {
+    test("a link the user taps in the frame opens nothing: the tap is not the site's", async () => {
       await openHostile('ios');
       await adFrame().click('#tel');
-      await eventually(() =>
-        expect(site.urlOpener.opening.calls).toEqual([['tel:+5511999999999']]),
-      );
-      expect(logged()).toEqual([]);
+      await eventually(() => expect(logged()).toHaveLength(1));
+      await settle();
+
+      expect(logged()).toEqual([
+        'Refused the navigation to "tel:+5511999999999": An embedded frame asked for it, not a tap on the site',
+      ]);
+      expect(site.urlOpener.opening.calls).toEqual([]);
     });
   });
 
@@ -273,7 +287,7 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
       await eventually(() => expect(logged()).toHaveLength(1), 10_000);
 
       expect(logged()[0]).toBe(
-        `Refused the navigation to ${JSON.stringify(next)}: Nothing the user touched on the site asked for it`,
+        `Refused the navigation to ${JSON.stringify(next)}: no tap on the site asked for it`,
       );
       expect(site.urlOpener.opening.calls).toEqual([]);
       expect(site.maps.listing.calls).toEqual([]);

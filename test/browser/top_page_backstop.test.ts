@@ -66,6 +66,8 @@ describeInChromium('a page of another site at the top on Android, in Chromium', 
   test('the same page reached again later is handed out again', async () => {
     await openHostile();
     for (const times of [1, 2]) {
+      // The user taps the site (to pay, say), and a frame posts the top page elsewhere.
+      await site.view.page.mouse.click(5, 5);
       await adFrame().evaluate(`attacks.postToTop('clinging_page.html?entries')`);
       await eventually(() => expect(handedOut()).toHaveLength(times));
       await eventually(siteShown);

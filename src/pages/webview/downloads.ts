@@ -120,10 +120,17 @@ export class Downloads {
     this.enqueue({ kind: 'page', address, name });
   }
 
-  /** A download the web view itself reports (iOS: an attachment response, of any frame). */
-  startReported(address: string): void {
-    if (!this.deps.isSitePage(address)) {
-      this.deps.log.log(`Refused a download from outside the site: ${quoted(address)}`);
+  /**
+   * A download the web view itself reports (iOS: an attachment response, of any frame):
+   * taken only from the site, for the top page's own navigation.
+   */
+  startReported(address: string, byTopNavigation: boolean): void {
+    const { isSitePage, log } = this.deps;
+    if (!isSitePage(address) || !byTopNavigation) {
+      const why = isSitePage(address)
+        ? 'no navigation of the page asked for'
+        : 'from outside the site';
+      log.log(`Refused a download ${why}: ${quoted(address)}`);
       return;
     }
     this.enqueue({ kind: 'page', address, name: undefined, reported: true });

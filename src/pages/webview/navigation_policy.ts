@@ -213,7 +213,9 @@ function decide(
   if (!request.mainFrame) {
     if (FRAME_SCHEMES.includes(scheme)) return 'allow';
     // An embedded page must not start other apps by itself.
-    if (!request.byUserTap) throw new Error('An embedded frame asked for it without a tap');
+    // A frame of another site never opens another app; the site's own, the link tapped.
+    if (!request.byUserTap)
+      throw new Error('An embedded frame asked for it, not a tap on the site');
   } else if (scheme === 'data') {
     // The page script reports the page's own data: downloads; this one may come from any frame.
     throw new Error('A data: address is not loaded at the top of the app');

@@ -116,7 +116,7 @@ export class WebviewState {
       if (this.backstop.pageStarted(url)) this.pageLoad.started(url);
     },
     onLoadEnd: (url) => this.pageLoad.finished(url),
-    onDownloadStart: (url) => this.onDownloadStart(url),
+    onDownloadStart: (url) => this.downloads.startReported(url, this.pageLoad.isUnderway(url)),
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
@@ -172,13 +172,6 @@ export class WebviewState {
     cookies
       .flush()
       .catch((error: unknown) => logFailure(log, 'Could not write the cookies to disk:', error));
-  }
-
-  /** iOS reports the attachments of every frame: only the top's own navigation counts. */
-  private onDownloadStart(url: string): void {
-    if (this.pageLoad.isUnderway(url)) return this.downloads.startReported(url);
-    const { log } = this.services.platform;
-    log.log(`Refused a download no navigation of the page asked for: ${quoted(url)}`);
   }
 
   private onPageReport(report: PageReport): void {
