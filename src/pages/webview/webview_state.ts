@@ -1,5 +1,5 @@
 import type { AppServices } from '../../app_services';
-import { logFailure, quoted } from '../../errors';
+import { logFailure } from '../../errors';
 import { isWebAddressOn } from '../../hosts';
 import type { AppVisibility } from '../../platform/app_lifecycle';
 import type { Message, MessageBar, SheetPresenter } from '../../platform/ui';
