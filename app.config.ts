@@ -84,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-blob-util',
     './plugins/with_legacy_storage_permissions',
     './plugins/with_android_queries',
+    './plugins/with_ios_queries',
     './plugins/with_no_device_transfer',
     './plugins/with_push_launch_urls_suppressed',
   ],

@@ -47,6 +47,22 @@ function autolinkedModule(platform: 'android' | 'apple', name: string): any {
   return JSON.parse(output).modules.find((module: any) => module.packageName === name);
 }
 
+/** The schemes of the map-app launcher's prefixes, as it probes them on one platform. */
+function mapLauncherSchemes(platform: 'android' | 'ios'): string[] {
+  const source = readFileSync(require.resolve('react-native-map-link/lib/constants.js'), 'utf8');
+  const prefixes = source.slice(
+    source.indexOf('const generatePrefixes'),
+    source.indexOf('exports.generatePrefixes = generatePrefixes'),
+  );
+  // A prefix is one literal, or "isIOS ? <iOS> : <Android>".
+  const schemes = [
+    ...prefixes.matchAll(/:\s*(?:exports\.isIOS \? '([^':]+):\/\/' : )?'([^':]+):\/\//g),
+  ].map((match) => (platform === 'ios' && match[1]) || match[2]);
+  // Google Maps' prefix comes from a function: its app's scheme on iOS, https elsewhere.
+  if (platform === 'ios') schemes.push('comgooglemaps');
+  return schemes.filter((scheme) => !scheme.endsWith('-disabled'));
+}
+
 function readEntitlements(): Record<string, any> {
   return plist.parse(
     readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
@@ -115,17 +131,7 @@ describe('the generated Android project', () => {
   });
 
   test('the map schemes cover what the map-app launcher probes on Android', () => {
-    // Its prefixes, as "android" sees them: the value after "isIOS ? ... :" where there is one.
-    const source = readFileSync(require.resolve('react-native-map-link/lib/constants.js'), 'utf8');
-    const prefixes = source.slice(
-      source.indexOf('const generatePrefixes'),
-      source.indexOf('exports.generatePrefixes = generatePrefixes'),
-    );
-    const androidSchemes = [
-      ...prefixes.matchAll(/:\s*(?:exports\.isIOS \? '[^']*' : )?'([^':]+):\/\//g),
-    ]
-      .map((match) => match[1])
-      .filter((scheme) => !scheme.endsWith('-disabled'));
+    const androidSchemes = mapLauncherSchemes('android');
     expect(androidSchemes.length).toBeGreaterThan(20);
     for (const scheme of androidSchemes) expect(MAP_APP_SCHEMES).toContain(scheme);
   });
@@ -262,6 +268,25 @@ describe('the generated iOS project', () => {
 
   test('keeps the push SDK from opening launch URLs in the browser', () => {
     expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
+  });
+
+  test('may ask about the apps a site links to and every map app, each scheme once, at most 50', () => {
+    const schemes: string[] = infoPlist.LSApplicationQueriesSchemes;
+    // The map-link plugin's own list, kept as it adds it.
+    const plugin = readFileSync(require.resolve('react-native-map-link/app.plugin.js'), 'utf8');
+    const list = plugin.slice(plugin.indexOf('const schemes = ['), plugin.indexOf('];'));
+    const mapLinkSchemes = [...list.matchAll(/'([^']+)'/g)].map((match) => match[1]);
+    expect(mapLinkSchemes.length).toBeGreaterThan(20);
+
+    expect(schemes).toEqual(
+      expect.arrayContaining([
+        ...['tel', 'telprompt', 'mailto', 'sms', 'facetime', 'whatsapp', 'tg', 'itms-apps'],
+        ...mapLinkSchemes,
+        ...mapLauncherSchemes('ios'),
+      ]),
+    );
+    expect(new Set(schemes).size).toBe(schemes.length);
+    expect(schemes.length).toBeLessThanOrEqual(50);
   });
 
   test("claims the site's links for the app", () => {

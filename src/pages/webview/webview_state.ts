@@ -135,8 +135,8 @@ export class WebviewState {
 
   private readonly navigationActions: NavigationActions = {
     launchExternally: (url) => {
-      const { urlOpener, target, log } = this.services.platform;
-      startLaunchURL(url, urlOpener, target.os, log);
+      const { urlOpener, log } = this.services.platform;
+      startLaunchURL(url, urlOpener, log);
     },
     download: (url) => this.downloads.start(url),
     openIntent: (link) => {
