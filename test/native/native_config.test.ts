@@ -304,6 +304,31 @@ describe('the generated iOS project', () => {
   });
 });
 
+describe('the web view component', () => {
+  // A prop the native side does not declare is dropped without a word.
+  const source = (file: string) =>
+    readFileSync(
+      path.join(path.dirname(require.resolve('react-native-webview/package.json')), file),
+      'utf8',
+    );
+
+  test.each([
+    'downloadingMessage',
+    'lackPermissionToDownloadMessage',
+    'allowsFullscreenVideo',
+    'webviewDebuggingEnabled',
+  ])("reads the app's %s on Android", (prop) => {
+    const manager = source(
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    );
+    expect(manager).toContain(`@ReactProp(name = "${prop}")`);
+  });
+
+  test('reads webviewDebuggingEnabled on iOS', () => {
+    expect(source('apple/RNCWebView.mm')).toContain('REMAP_WEBVIEW_PROP(webviewDebuggingEnabled)');
+  });
+});
+
 describe('the app-exit module', () => {
   // No compiler checks these here: the classes autolinking registers must exist under the
   // name the JavaScript side asks for.
