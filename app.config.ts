@@ -80,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { iosPermissions: ['LocationWhenInUse', 'Notifications', 'Bluetooth'] },
     ],
     '@kesha-antonov/react-native-background-downloader',
+    './plugins/with_download_service_removed',
     'react-native-map-link',
     'react-native-blob-util',
     './plugins/with_legacy_storage_permissions',

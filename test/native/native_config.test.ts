@@ -222,6 +222,53 @@ describe('the generated Android project', () => {
     );
   });
 
+  test("keeps out the background downloader's data-sync service and the permissions of its downloads", async () => {
+    // The library's manifest is merged in by Gradle: the app's removal nodes must name what
+    // it declares, exactly as the merger resolves it.
+    const library = path.dirname(
+      require.resolve('@kesha-antonov/react-native-background-downloader/package.json'),
+    );
+    const libraryManifest: any = await XML.readXMLAsync({
+      path: path.join(library, 'android/src/main/AndroidManifest.xml'),
+    });
+    const namespace = readFileSync(path.join(library, 'android/build.gradle'), 'utf8').match(
+      /namespace\s+"([^"]+)"/,
+    )?.[1];
+    expect(namespace).toBe(libraryManifest.manifest.$.package);
+    const qualified = (name: string) => (name.startsWith('.') ? `${namespace}${name}` : name);
+    const foregroundServices = libraryManifest.manifest.application[0].service
+      .filter((service: any) => service.$['android:foregroundServiceType'])
+      .map((service: any) => qualified(service.$['android:name']));
+    const libraryPermissions = libraryManifest.manifest['uses-permission'].map(
+      (permission: any) => permission.$['android:name'],
+    );
+    expect(foregroundServices).toEqual(['com.eko.ResumableDownloadService']);
+    expect(libraryPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        'android.permission.RUN_USER_INITIATED_JOBS',
+      ]),
+    );
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (application.service ?? []).map(({ $ }: any) => $);
+    expect(services.filter((service: any) => service['android:foregroundServiceType'])).toEqual([]);
+    expect(
+      services
+        .filter((service: any) => service['tools:node'] === 'remove')
+        .map((service: any) => service['android:name']),
+    ).toEqual(foregroundServices);
+    const declared = permissions();
+    // Every foreground-service type permission the library brings, and its jobs permission.
+    const dropped = libraryPermissions.filter(
+      (name: string) =>
+        name.startsWith('android.permission.FOREGROUND_SERVICE_') ||
+        name === 'android.permission.RUN_USER_INITIATED_JOBS',
+    );
+    expect(dropped).toHaveLength(2);
+    for (const name of dropped) expect(declared[name]['tools:node']).toBe('remove');
+  });
+
   test('links the app-exit module into the build', () => {
     const settings = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
     expect(settings).toContain('expoAutolinking.useExpoModules()');
