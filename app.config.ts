@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { mode: 'development', smallIcons: ['./assets/images/notification_icon.png'] },
     ],
     ['expo-splash-screen', { backgroundColor: '#000000' }],
+    // Light status-bar icons from the first frame, over the dark splash and pages.
+    ['expo-status-bar', { style: 'light' }],
     'expo-image',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [

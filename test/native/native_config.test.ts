@@ -281,6 +281,15 @@ describe('the generated Android project', () => {
     ]);
   });
 
+  test('starts with light status-bar icons, over the dark splash and pages', async () => {
+    const styles: any = await XML.readXMLAsync({
+      path: path.join(dir, 'android/app/src/main/res/values/styles.xml'),
+    });
+    const theme = styles.resources.style.find((style: any) => style.$.name === 'AppTheme');
+    const item = theme.item.find((entry: any) => entry.$.name === 'android:windowLightStatusBar');
+    expect(item?._).toBe('false');
+  });
+
   test('carries the push service small notification icon', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       const icon = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;
@@ -315,6 +324,11 @@ describe('the generated iOS project', () => {
 
   test('keeps the push SDK from opening launch URLs in the browser', () => {
     expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
+  });
+
+  test('starts with light status-bar icons, app-wide, as the screens set them', () => {
+    expect(infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(infoPlist.UIViewControllerBasedStatusBarAppearance).toBe(false);
   });
 
   test('may ask about the apps a site links to and every map app, each scheme once, at most 50', () => {
