@@ -1,3 +1,4 @@
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import plist from '@expo/plist';
 import { execFileSync } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -17,7 +18,8 @@ let manifest: Manifest;
 let infoPlist: Record<string, any>;
 
 beforeAll(async () => {
-  dir = prebuildCopy(['android', 'ios']);
+  // A build of no profile: a local one, or the development client's.
+  dir = prebuildCopy(['android', 'ios'], { EAS_BUILD_PROFILE: undefined });
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -63,9 +65,9 @@ function mapLauncherSchemes(platform: 'android' | 'ios'): string[] {
   return schemes.filter((scheme) => !scheme.endsWith('-disabled'));
 }
 
-function readEntitlements(): Record<string, any> {
+function readEntitlements(projectDir = dir): Record<string, any> {
   return plist.parse(
-    readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
+    readFileSync(path.join(projectDir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
   );
 }
 
@@ -316,10 +318,8 @@ describe('the generated iOS project', () => {
   test('registers for remote notifications with the push service extension', () => {
     expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
     expect(existsSync(path.join(dir, 'ios/OneSignalNotificationServiceExtension'))).toBe(true);
-    const entitlements = plist.parse(
-      readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
-    );
-    expect(entitlements['aps-environment']).toBe('development');
+    // Apple's development push service, as every build but a store build.
+    expect(readEntitlements()['aps-environment']).toBe('development');
   });
 
   test('keeps the push SDK from opening launch URLs in the browser', () => {
@@ -362,6 +362,95 @@ describe('the generated iOS project', () => {
       { podName: 'AppExit', podspecDir: path.join(realpathSync(dir), 'modules/app-exit/ios') },
     ]);
     expect(linked.modules).toEqual([{ name: null, class: 'AppExitModule' }]);
+  });
+});
+
+describe('a store build', () => {
+  let storeDir: string;
+
+  beforeAll(() => {
+    // The build service sets the profile; only iOS carries the push environment.
+    storeDir = prebuildCopy(['ios'], { EAS_BUILD_PROFILE: 'production' });
+  });
+
+  afterAll(() => {
+    if (storeDir) rmSync(storeDir, { recursive: true, force: true });
+  });
+
+  test("registers with Apple's production push service", () => {
+    expect(readEntitlements(storeDir)['aps-environment']).toBe('production');
+  });
+});
+
+describe('the push environment of each build profile', () => {
+  // The config as the build service reads it, once per profile.
+  function pushMode(profile: string | undefined): string {
+    const saved = process.env.EAS_BUILD_PROFILE;
+    if (profile === undefined) delete process.env.EAS_BUILD_PROFILE;
+    else process.env.EAS_BUILD_PROFILE = profile;
+    try {
+      let config: any;
+      jest.isolateModules(() => {
+        // A fresh copy of the config for each profile, as a new build reads it.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        config = require('../../app.config').default({ config: {} });
+      });
+      const [, options] = config.plugins.find(
+        (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin',
+      );
+      return options.mode;
+    } finally {
+      if (saved === undefined) delete process.env.EAS_BUILD_PROFILE;
+      else process.env.EAS_BUILD_PROFILE = saved;
+    }
+  }
+
+  test.each([
+    ['production', 'production'],
+    ['preview', 'development'],
+    ['development', 'development'],
+    ['', 'development'],
+    [undefined, 'development'],
+  ])('%p: %s', (profile, mode) => {
+    expect(pushMode(profile)).toBe(mode);
+  });
+});
+
+describe('the build profiles', () => {
+  // Read as the build service's own client reads eas.json: unknown keys or values fail.
+  const accessor = EasJsonAccessor.fromProjectPath(path.join(__dirname, '../..'));
+  const profile = (platform: Platform, name: string) =>
+    EasJsonUtils.getBuildProfileAsync(accessor, platform, name);
+
+  test('are development, preview and production, with versions kept by the build service', async () => {
+    expect(await EasJsonUtils.getBuildProfileNamesAsync(accessor)).toEqual([
+      'development',
+      'preview',
+      'production',
+    ]);
+    expect(await EasJsonUtils.getCliConfigAsync(accessor)).toMatchObject({
+      appVersionSource: 'remote',
+    });
+  });
+
+  test.each<[string, Platform, Record<string, unknown>]>([
+    ['development', Platform.ANDROID, { developmentClient: true, distribution: 'internal' }],
+    ['development', Platform.IOS, { developmentClient: true, distribution: 'internal' }],
+    ['preview', Platform.ANDROID, { distribution: 'internal', buildType: 'apk' }],
+    ['preview', Platform.IOS, { distribution: 'internal' }],
+    [
+      'production',
+      Platform.ANDROID,
+      { distribution: 'store', buildType: 'app-bundle', autoIncrement: true },
+    ],
+    ['production', Platform.IOS, { distribution: 'store', autoIncrement: true }],
+  ])('%s on %s', async (name, platform, expected) => {
+    const resolved: Record<string, unknown> = { ...(await profile(platform, name)) };
+    expect(resolved).toMatchObject(expected);
+    // Only the development profile builds the development client.
+    expect(Boolean(resolved.developmentClient)).toBe(name === 'development');
+    // None is a simulator build: each installs on a phone.
+    expect(resolved.simulator).toBeFalsy();
   });
 });
 
