@@ -5,10 +5,17 @@ import site from './src/site.json';
 const IDENTIFIER = 'br.com.baltrin.mobile';
 const SLUG = 'baltrin-mobile';
 
+// The build service names the profile it builds (eas.json). A store build must carry the
+// production push entitlement, or no push reaches it; every other build, a local one
+// included, keeps the development one.
+const PUSH_MODE = process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Baltrin Mobile',
   slug: SLUG,
+  // Version codes and build numbers are the build service's: eas.json keeps them there
+  // ("appVersionSource": "remote") and raises them on every production build.
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -70,9 +77,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The push SDK's plugin goes first.
     [
       'onesignal-expo-plugin',
-      { mode: 'development', smallIcons: ['./assets/images/notification_icon.png'] },
+      { mode: PUSH_MODE, smallIcons: ['./assets/images/notification_icon.png'] },
     ],
     ['expo-splash-screen', { backgroundColor: '#000000' }],
+    // Light status-bar icons from the first frame, over the dark splash and pages.
+    ['expo-status-bar', { style: 'light' }],
     'expo-image',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
@@ -80,10 +89,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { iosPermissions: ['LocationWhenInUse', 'Notifications', 'Bluetooth'] },
     ],
     '@kesha-antonov/react-native-background-downloader',
+    './plugins/with_download_service_removed',
     'react-native-map-link',
     'react-native-blob-util',
     './plugins/with_legacy_storage_permissions',
     './plugins/with_android_queries',
+    './plugins/with_ios_queries',
     './plugins/with_no_device_transfer',
     './plugins/with_push_launch_urls_suppressed',
   ],

@@ -13,6 +13,10 @@ const app = {
   transform: textAssets,
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/test/setup/native_mocks.ts'],
+  // React Native's status bar keeps the handle of its pending update from one render to the
+  // next. A fake one, handed later to Node's own clearImmediate, breaks Node's count of
+  // immediates and none runs again: immediates stay real under the fake clock.
+  fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
 };
 
 module.exports = {

@@ -20,7 +20,16 @@ function projectFiles() {
   return out.split('\0').filter((file) => file && fs.existsSync(path.join(ROOT, file)));
 }
 
-function prebuildCopy(platforms = ['android', 'ios']) {
+/**
+ * Prebuilds the platforms into a new folder and returns it. `env` adds to the environment
+ * or, with undefined, takes a variable out of it (EAS_BUILD_PROFILE, which picks the build).
+ */
+function prebuildCopy(platforms = ['android', 'ios'], env = {}) {
+  const environment = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete environment[name];
+    else environment[name] = value;
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'baltrin-prebuild-'));
   for (const file of projectFiles()) {
     const target = path.join(dir, file);
@@ -32,7 +41,7 @@ function prebuildCopy(platforms = ['android', 'ios']) {
     execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: environment,
     });
   }
   return dir;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Webview } from '../src/pages/webview';
 import type { MapApp } from '../src/platform/maps';
+import type { OperatingSystem } from '../src/platform/ui';
 import { ChooseMap } from '../src/services/choose_map';
 import { createFakePlatform, FakeSheets, type FakePlatform } from './fakes';
 import { swipeDown } from './gestures';
@@ -72,15 +73,24 @@ describe('ChooseMap.openMapsSheet', () => {
 });
 
 /** The web page screen, with the user tapping a link of the site to the address. */
-async function followLinkOnScreen(url: string, prepare: (fakes: FakePlatform) => void) {
-  const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });
+async function followLinkOnScreen(
+  url: string,
+  prepare: (fakes: FakePlatform) => void,
+  os: OperatingSystem = 'android',
+) {
+  const fakes = createFakePlatform({
+    settings: { url: 'https://app.baltrin.test/login' },
+    target: { os, version: os === 'ios' ? 17 : 34 },
+  });
   prepare(fakes);
   renderWithFakes(<Webview />, fakes);
   await act(flush);
   await tapOnSite(url);
+  // What each platform's component sends for a tap: iOS its frame and the tap, Android neither.
+  const request = os === 'ios' ? { url, isTopFrame: true, navigationType: 'click' } : { url };
   let allowed: boolean | undefined;
   await act(async () => {
-    allowed = lastWebView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    allowed = lastWebView().props.onShouldStartLoadWithRequest(request);
     await flush();
   });
   return { fakes, allowed };
@@ -125,24 +135,53 @@ describe('a location link on the web page screen', () => {
     });
     expect(fakes.log.lines).toContain('Could not open Waze: no activity');
   });
+});
 
-  test('other links are cancelled and handed on, even when "can open" says no', async () => {
-    const { fakes, allowed } = await followLinkOnScreen('tel:123', (f) =>
-      f.urlOpener.can.answers(false),
-    );
+describe('launchURL: a link to another app on the web page screen', () => {
+  // iOS answers "can open" with no for an app it may not ask about, and React Native rejects
+  // when the scheme is missing from LSApplicationQueriesSchemes; Android answers no for an
+  // app the manifest does not name. Neither means that nothing opens the link.
+  const CAN_OPEN = {
+    yes: (fakes: FakePlatform) => fakes.urlOpener.can.answers(true),
+    no: (fakes: FakePlatform) => fakes.urlOpener.can.answers(false),
+    'rejects ("Add tel to LSApplicationQueriesSchemes")': (fakes: FakePlatform) =>
+      fakes.urlOpener.can.fails(new Error('Unable to open URL: tel:123')),
+  };
+  const OPEN = {
+    succeeds: () => undefined,
+    fails: (fakes: FakePlatform) =>
+      fakes.urlOpener.opening.fails(new Error('Unable to open URL: tel:123')),
+  };
+  const cases = (['android', 'ios'] as const).flatMap((os) =>
+    (Object.keys(CAN_OPEN) as (keyof typeof CAN_OPEN)[]).flatMap((canOpen) =>
+      (Object.keys(OPEN) as (keyof typeof OPEN)[]).map((open) => ({ os, canOpen, open })),
+    ),
+  );
 
-    expect(allowed).toBe(false);
-    expect(fakes.urlOpener.opening.calls).toEqual([['tel:123']]);
-    expect(lastWebView().props.source).toEqual({ uri: 'https://app.baltrin.test/login' });
-  });
+  test.each(cases)(
+    'on $os, "can open" $canOpen and the open $open: the link is tried, logged only if it fails',
+    async ({ os, canOpen, open }) => {
+      const { fakes, allowed } = await followLinkOnScreen(
+        'tel:123',
+        (f) => {
+          CAN_OPEN[canOpen](f);
+          OPEN[open](f);
+        },
+        os,
+      );
 
-  test('"Could not launch" and the address are logged when nothing opens a link', async () => {
-    const { fakes } = await followLinkOnScreen('whatsapp://send?text=oi', (f) => {
-      f.urlOpener.can.answers(false);
-      f.urlOpener.opening.fails(new Error('No Activity found to handle Intent'));
-    });
-    expect(fakes.log.lines).toContain('Could not launch "whatsapp://send?text=oi"');
-  });
+      expect(allowed).toBe(false);
+      expect(fakes.recorder.calls.filter((call) => call.startsWith('urlOpener.'))).toEqual([
+        'urlOpener.canOpen',
+        'urlOpener.open',
+      ]);
+      expect(fakes.urlOpener.opening.calls).toEqual([['tel:123']]);
+      expect(fakes.log.lines.filter((line) => line.startsWith('Could not launch'))).toEqual(
+        open === 'fails' ? ['Could not launch "tel:123"'] : [],
+      );
+      expect(lastWebView().props.source).toEqual({ uri: 'https://app.baltrin.test/login' });
+    },
+  );
 
   test('a new window goes through the same decision; an allowed one opens in this web view', async () => {
     const fakes = createFakePlatform({ settings: { url: 'https://app.baltrin.test/login' } });

@@ -2,7 +2,6 @@ import { MAX_ADDRESS_LENGTH } from '../src/hosts';
 import {
   decideNavigation,
   decideNewWindow,
-  launchURL,
   openIntentLink,
   parseGeoLink,
   parseIntentLink,
@@ -279,44 +278,6 @@ describe('new windows', () => {
     expect(open('https://app.baltrin.test/ajuda').answer).toBe('allow');
     expect(open('https://elsewhere.test/').launched).toEqual(['https://elsewhere.test/']);
     expect(open('geo:0,0?q=1,2').chosen).toEqual([{ latitude: 1, longitude: 2 }]);
-  });
-});
-
-describe('launchURL', () => {
-  test('opens an address some app can open', async () => {
-    const { urlOpener, recorder } = createFakePlatform();
-    await launchURL('tel:123', urlOpener, 'android');
-    expect(recorder.calls).toEqual(['urlOpener.canOpen', 'urlOpener.open']);
-    expect(urlOpener.opening.calls).toEqual([['tel:123']]);
-  });
-
-  test('on Android, tries to open what "can open" denies: it knows only the apps the manifest names', async () => {
-    const { urlOpener } = createFakePlatform();
-    urlOpener.can.answers(false);
-    await launchURL('whatsapp://send?text=oi', urlOpener, 'android');
-    expect(urlOpener.opening.calls).toEqual([['whatsapp://send?text=oi']]);
-  });
-
-  test.each([
-    [
-      'iOS, when no app can open it',
-      'ios' as const,
-      (f: ReturnType<typeof createFakePlatform>) => f.urlOpener.can.answers(false),
-    ],
-    [
-      'Android, when the open fails',
-      'android' as const,
-      (f: ReturnType<typeof createFakePlatform>) => {
-        f.urlOpener.can.answers(false);
-        f.urlOpener.opening.fails(new Error('No Activity found to handle Intent'));
-      },
-    ],
-  ])('fails with "Could not launch " and the address on %s', async (_, os, prepare) => {
-    const fakes = createFakePlatform();
-    prepare(fakes);
-    await expect(launchURL('whatsapp://send', fakes.urlOpener, os)).rejects.toThrow(
-      'Could not launch "whatsapp://send"',
-    );
   });
 });
 

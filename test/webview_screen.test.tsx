@@ -144,7 +144,15 @@ describe('the web page screen', () => {
       sharedCookiesEnabled: false,
       enableApplePay: false,
       hideKeyboardAccessoryView: false,
+      allowsFullscreenVideo: true,
+      // A development build, as under Jest; release bundles say false.
+      webviewDebuggingEnabled: true,
     });
+    // The toasts of the component's own downloader on Android.
+    expect(props.downloadingMessage).toBe('Baixando arquivo…');
+    expect(props.lackPermissionToDownloadMessage).toBe(
+      'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
+    );
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('window.kelmoraBridge');
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
     expect(typeof props.onShouldStartLoadWithRequest).toBe('function');

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import * as ExpoSplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -202,6 +203,8 @@ export function SplashScreen() {
 
   return (
     <View testID="splash" style={styles.fill} onLayout={hideNativeSplash}>
+      {/* Over the black splash. */}
+      <StatusBar style="light" />
       <View testID="splash-background" style={[styles.background, { width, height }]}>
         <Image
           testID="splash-image"

@@ -1,3 +1,4 @@
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import plist from '@expo/plist';
 import { execFileSync } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -17,7 +18,8 @@ let manifest: Manifest;
 let infoPlist: Record<string, any>;
 
 beforeAll(async () => {
-  dir = prebuildCopy(['android', 'ios']);
+  // A build of no profile: a local one, or the development client's.
+  dir = prebuildCopy(['android', 'ios'], { EAS_BUILD_PROFILE: undefined });
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -47,9 +49,25 @@ function autolinkedModule(platform: 'android' | 'apple', name: string): any {
   return JSON.parse(output).modules.find((module: any) => module.packageName === name);
 }
 
-function readEntitlements(): Record<string, any> {
+/** The schemes of the map-app launcher's prefixes, as it probes them on one platform. */
+function mapLauncherSchemes(platform: 'android' | 'ios'): string[] {
+  const source = readFileSync(require.resolve('react-native-map-link/lib/constants.js'), 'utf8');
+  const prefixes = source.slice(
+    source.indexOf('const generatePrefixes'),
+    source.indexOf('exports.generatePrefixes = generatePrefixes'),
+  );
+  // A prefix is one literal, or "isIOS ? <iOS> : <Android>".
+  const schemes = [
+    ...prefixes.matchAll(/:\s*(?:exports\.isIOS \? '([^':]+):\/\/' : )?'([^':]+):\/\//g),
+  ].map((match) => (platform === 'ios' && match[1]) || match[2]);
+  // Google Maps' prefix comes from a function: its app's scheme on iOS, https elsewhere.
+  if (platform === 'ios') schemes.push('comgooglemaps');
+  return schemes.filter((scheme) => !scheme.endsWith('-disabled'));
+}
+
+function readEntitlements(projectDir = dir): Record<string, any> {
   return plist.parse(
-    readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
+    readFileSync(path.join(projectDir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
   );
 }
 
@@ -115,17 +133,7 @@ describe('the generated Android project', () => {
   });
 
   test('the map schemes cover what the map-app launcher probes on Android', () => {
-    // Its prefixes, as "android" sees them: the value after "isIOS ? ... :" where there is one.
-    const source = readFileSync(require.resolve('react-native-map-link/lib/constants.js'), 'utf8');
-    const prefixes = source.slice(
-      source.indexOf('const generatePrefixes'),
-      source.indexOf('exports.generatePrefixes = generatePrefixes'),
-    );
-    const androidSchemes = [
-      ...prefixes.matchAll(/:\s*(?:exports\.isIOS \? '[^']*' : )?'([^':]+):\/\//g),
-    ]
-      .map((match) => match[1])
-      .filter((scheme) => !scheme.endsWith('-disabled'));
+    const androidSchemes = mapLauncherSchemes('android');
     expect(androidSchemes.length).toBeGreaterThan(20);
     for (const scheme of androidSchemes) expect(MAP_APP_SCHEMES).toContain(scheme);
   });
@@ -216,6 +224,53 @@ describe('the generated Android project', () => {
     );
   });
 
+  test("keeps out the background downloader's data-sync service and the permissions of its downloads", async () => {
+    // The library's manifest is merged in by Gradle: the app's removal nodes must name what
+    // it declares, exactly as the merger resolves it.
+    const library = path.dirname(
+      require.resolve('@kesha-antonov/react-native-background-downloader/package.json'),
+    );
+    const libraryManifest: any = await XML.readXMLAsync({
+      path: path.join(library, 'android/src/main/AndroidManifest.xml'),
+    });
+    const namespace = readFileSync(path.join(library, 'android/build.gradle'), 'utf8').match(
+      /namespace\s+"([^"]+)"/,
+    )?.[1];
+    expect(namespace).toBe(libraryManifest.manifest.$.package);
+    const qualified = (name: string) => (name.startsWith('.') ? `${namespace}${name}` : name);
+    const foregroundServices = libraryManifest.manifest.application[0].service
+      .filter((service: any) => service.$['android:foregroundServiceType'])
+      .map((service: any) => qualified(service.$['android:name']));
+    const libraryPermissions = libraryManifest.manifest['uses-permission'].map(
+      (permission: any) => permission.$['android:name'],
+    );
+    expect(foregroundServices).toEqual(['com.eko.ResumableDownloadService']);
+    expect(libraryPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        'android.permission.RUN_USER_INITIATED_JOBS',
+      ]),
+    );
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (application.service ?? []).map(({ $ }: any) => $);
+    expect(services.filter((service: any) => service['android:foregroundServiceType'])).toEqual([]);
+    expect(
+      services
+        .filter((service: any) => service['tools:node'] === 'remove')
+        .map((service: any) => service['android:name']),
+    ).toEqual(foregroundServices);
+    const declared = permissions();
+    // Every foreground-service type permission the library brings, and its jobs permission.
+    const dropped = libraryPermissions.filter(
+      (name: string) =>
+        name.startsWith('android.permission.FOREGROUND_SERVICE_') ||
+        name === 'android.permission.RUN_USER_INITIATED_JOBS',
+    );
+    expect(dropped).toHaveLength(2);
+    for (const name of dropped) expect(declared[name]['tools:node']).toBe('remove');
+  });
+
   test('links the app-exit module into the build', () => {
     const settings = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
     expect(settings).toContain('expoAutolinking.useExpoModules()');
@@ -226,6 +281,15 @@ describe('the generated Android project', () => {
         modules: [{ classifier: 'br.com.baltrin.mobile.appexit.AppExitModule', name: null }],
       }),
     ]);
+  });
+
+  test('starts with light status-bar icons, over the dark splash and pages', async () => {
+    const styles: any = await XML.readXMLAsync({
+      path: path.join(dir, 'android/app/src/main/res/values/styles.xml'),
+    });
+    const theme = styles.resources.style.find((style: any) => style.$.name === 'AppTheme');
+    const item = theme.item.find((entry: any) => entry.$.name === 'android:windowLightStatusBar');
+    expect(item?._).toBe('false');
   });
 
   test('carries the push service small notification icon', () => {
@@ -254,14 +318,36 @@ describe('the generated iOS project', () => {
   test('registers for remote notifications with the push service extension', () => {
     expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
     expect(existsSync(path.join(dir, 'ios/OneSignalNotificationServiceExtension'))).toBe(true);
-    const entitlements = plist.parse(
-      readFileSync(path.join(dir, 'ios/BaltrinMobile/BaltrinMobile.entitlements'), 'utf8'),
-    );
-    expect(entitlements['aps-environment']).toBe('development');
+    // Apple's development push service, as every build but a store build.
+    expect(readEntitlements()['aps-environment']).toBe('development');
   });
 
   test('keeps the push SDK from opening launch URLs in the browser', () => {
     expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
+  });
+
+  test('starts with light status-bar icons, app-wide, as the screens set them', () => {
+    expect(infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(infoPlist.UIViewControllerBasedStatusBarAppearance).toBe(false);
+  });
+
+  test('may ask about the apps a site links to and every map app, each scheme once, at most 50', () => {
+    const schemes: string[] = infoPlist.LSApplicationQueriesSchemes;
+    // The map-link plugin's own list, kept as it adds it.
+    const plugin = readFileSync(require.resolve('react-native-map-link/app.plugin.js'), 'utf8');
+    const list = plugin.slice(plugin.indexOf('const schemes = ['), plugin.indexOf('];'));
+    const mapLinkSchemes = [...list.matchAll(/'([^']+)'/g)].map((match) => match[1]);
+    expect(mapLinkSchemes.length).toBeGreaterThan(20);
+
+    expect(schemes).toEqual(
+      expect.arrayContaining([
+        ...['tel', 'telprompt', 'mailto', 'sms', 'facetime', 'whatsapp', 'tg', 'itms-apps'],
+        ...mapLinkSchemes,
+        ...mapLauncherSchemes('ios'),
+      ]),
+    );
+    expect(new Set(schemes).size).toBe(schemes.length);
+    expect(schemes.length).toBeLessThanOrEqual(50);
   });
 
   test("claims the site's links for the app", () => {
@@ -276,6 +362,120 @@ describe('the generated iOS project', () => {
       { podName: 'AppExit', podspecDir: path.join(realpathSync(dir), 'modules/app-exit/ios') },
     ]);
     expect(linked.modules).toEqual([{ name: null, class: 'AppExitModule' }]);
+  });
+});
+
+describe('a store build', () => {
+  let storeDir: string;
+
+  beforeAll(() => {
+    // The build service sets the profile; only iOS carries the push environment.
+    storeDir = prebuildCopy(['ios'], { EAS_BUILD_PROFILE: 'production' });
+  });
+
+  afterAll(() => {
+    if (storeDir) rmSync(storeDir, { recursive: true, force: true });
+  });
+
+  test("registers with Apple's production push service", () => {
+    expect(readEntitlements(storeDir)['aps-environment']).toBe('production');
+  });
+});
+
+describe('the push environment of each build profile', () => {
+  // The config as the build service reads it, once per profile.
+  function pushMode(profile: string | undefined): string {
+    const saved = process.env.EAS_BUILD_PROFILE;
+    if (profile === undefined) delete process.env.EAS_BUILD_PROFILE;
+    else process.env.EAS_BUILD_PROFILE = profile;
+    try {
+      let config: any;
+      jest.isolateModules(() => {
+        // A fresh copy of the config for each profile, as a new build reads it.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        config = require('../../app.config').default({ config: {} });
+      });
+      const [, options] = config.plugins.find(
+        (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin',
+      );
+      return options.mode;
+    } finally {
+      if (saved === undefined) delete process.env.EAS_BUILD_PROFILE;
+      else process.env.EAS_BUILD_PROFILE = saved;
+    }
+  }
+
+  test.each([
+    ['production', 'production'],
+    ['preview', 'development'],
+    ['development', 'development'],
+    ['', 'development'],
+    [undefined, 'development'],
+  ])('%p: %s', (profile, mode) => {
+    expect(pushMode(profile)).toBe(mode);
+  });
+});
+
+describe('the build profiles', () => {
+  // Read as the build service's own client reads eas.json: unknown keys or values fail.
+  const accessor = EasJsonAccessor.fromProjectPath(path.join(__dirname, '../..'));
+  const profile = (platform: Platform, name: string) =>
+    EasJsonUtils.getBuildProfileAsync(accessor, platform, name);
+
+  test('are development, preview and production, with versions kept by the build service', async () => {
+    expect(await EasJsonUtils.getBuildProfileNamesAsync(accessor)).toEqual([
+      'development',
+      'preview',
+      'production',
+    ]);
+    expect(await EasJsonUtils.getCliConfigAsync(accessor)).toMatchObject({
+      appVersionSource: 'remote',
+    });
+  });
+
+  test.each<[string, Platform, Record<string, unknown>]>([
+    ['development', Platform.ANDROID, { developmentClient: true, distribution: 'internal' }],
+    ['development', Platform.IOS, { developmentClient: true, distribution: 'internal' }],
+    ['preview', Platform.ANDROID, { distribution: 'internal', buildType: 'apk' }],
+    ['preview', Platform.IOS, { distribution: 'internal' }],
+    [
+      'production',
+      Platform.ANDROID,
+      { distribution: 'store', buildType: 'app-bundle', autoIncrement: true },
+    ],
+    ['production', Platform.IOS, { distribution: 'store', autoIncrement: true }],
+  ])('%s on %s', async (name, platform, expected) => {
+    const resolved: Record<string, unknown> = { ...(await profile(platform, name)) };
+    expect(resolved).toMatchObject(expected);
+    // Only the development profile builds the development client.
+    expect(Boolean(resolved.developmentClient)).toBe(name === 'development');
+    // None is a simulator build: each installs on a phone.
+    expect(resolved.simulator).toBeFalsy();
+  });
+});
+
+describe('the web view component', () => {
+  // A prop the native side does not declare is dropped without a word.
+  const source = (file: string) =>
+    readFileSync(
+      path.join(path.dirname(require.resolve('react-native-webview/package.json')), file),
+      'utf8',
+    );
+
+  test.each([
+    'downloadingMessage',
+    'lackPermissionToDownloadMessage',
+    'allowsFullscreenVideo',
+    'webviewDebuggingEnabled',
+  ])("reads the app's %s on Android", (prop) => {
+    const manager = source(
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    );
+    expect(manager).toContain(`@ReactProp(name = "${prop}")`);
+  });
+
+  test('reads webviewDebuggingEnabled on iOS', () => {
+    expect(source('apple/RNCWebView.mm')).toContain('REMAP_WEBVIEW_PROP(webviewDebuggingEnabled)');
   });
 });
 

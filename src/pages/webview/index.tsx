@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -51,6 +52,8 @@ export function Webview() {
 
   return (
     <View testID="webview-page" style={styles.page}>
+      {/* Over the dark grey behind the bars. */}
+      <StatusBar style="light" />
       <BackExitGuard
         message={state.exitMessage}
         backCallback={() => state.canGoBack()}

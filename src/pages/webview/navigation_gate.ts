@@ -107,8 +107,8 @@ export class NavigationGate {
    */
   handOutUnasked(url: string): boolean {
     if (!this.deps.touches.spendNow()) return false;
-    const { urlOpener, target, log } = this.deps.platform;
-    startLaunchURL(url, urlOpener, target.os, log);
+    const { urlOpener, log } = this.deps.platform;
+    startLaunchURL(url, urlOpener, log);
     return true;
   }
 

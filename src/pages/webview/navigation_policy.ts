@@ -212,7 +212,6 @@ function decide(
   }
   if (!request.mainFrame) {
     if (FRAME_SCHEMES.includes(scheme)) return 'allow';
-    // An embedded page must not start other apps by itself.
     // A frame of another site never opens another app; the site's own, the link tapped.
     if (!request.byUserTap)
       throw new Error('An embedded frame asked for it, not a tap on the site');
@@ -281,20 +280,15 @@ export function decideNewWindow(
 }
 
 /**
- * Opens the address in the app the operating system registers for it. Android 11 and
- * later answer "can open" only for apps the manifest names, so there a "no" is tried
- * anyway; only an open that fails is a failure.
+ * Opens the address in the app the operating system registers for it. Neither platform's
+ * "can open" tells whether an app is installed (Android 11 and later know only the apps the
+ * manifest names, iOS only the schemes Info.plist lists), so a "no" is tried anyway; only
+ * an open that fails is a failure.
  */
-export async function launchURL(
-  text: string,
-  opener: UrlOpener,
-  os: OperatingSystem,
-): Promise<void> {
-  const canOpen = await opener.canOpen(text).catch(() => false);
-  const failed = new Error(`Could not launch ${quoted(text)}`);
-  if (!canOpen && os !== 'android') throw failed;
+export async function launchURL(text: string, opener: UrlOpener): Promise<void> {
+  await opener.canOpen(text).catch(() => false);
   await opener.open(text).catch(() => {
-    throw failed;
+    throw new Error(`Could not launch ${quoted(text)}`);
   });
 }
 
@@ -331,11 +325,6 @@ export async function openIntentLink(
 }
 
 /** Starts launchURL without waiting; its failure goes to the log, in release builds too. */
-export function startLaunchURL(
-  text: string,
-  opener: UrlOpener,
-  os: OperatingSystem,
-  log: Log,
-): void {
-  launchURL(text, opener, os).catch((error: unknown) => log.log(errorText(error)));
+export function startLaunchURL(text: string, opener: UrlOpener, log: Log): void {
+  launchURL(text, opener).catch((error: unknown) => log.log(errorText(error)));
 }

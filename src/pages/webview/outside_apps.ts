@@ -29,7 +29,7 @@ export function outsideApps({
   return {
     launchExternally: (url) => {
       handedOut?.(url);
-      startLaunchURL(url, urlOpener, target.os, log);
+      startLaunchURL(url, urlOpener, log);
     },
     download,
     openIntent: (link) => {

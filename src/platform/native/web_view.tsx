@@ -174,6 +174,15 @@ export function NativeWebView(props: NativeWebViewProps) {
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       // Windows open only on a tap (the default), which the new-window rules rely on.
       javaScriptCanOpenWindowsAutomatically={false}
+      // Android hands an attachment response to the component's own downloader, whose toast
+      // says these (English by default).
+      downloadingMessage="Baixando arquivo…"
+      lackPermissionToDownloadMessage="Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos."
+      // Android keeps a page's video in its frame unless this is on.
+      allowsFullscreenVideo
+      // Inspectable from a computer in development builds only (Android's debug builds are so
+      // by the component itself).
+      webviewDebuggingEnabled={__DEV__}
       onShouldStartLoadWithRequest={(request) => handle.decide(request)}
       onOpenWindow={({ nativeEvent }) => events.onNewWindow(nativeEvent.targetUrl)}
       onLoadStart={({ nativeEvent }) => handle.loadStarted(nativeEvent)}
