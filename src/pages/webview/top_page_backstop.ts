@@ -29,7 +29,6 @@ export interface BackstopDeps {
 }
 
 interface Episode {
-  readonly url: string;
   readonly sitePage: string;
   /** How often the site's page was loaded in this episode. */
   loads: number;
@@ -100,7 +99,7 @@ export class TopPageBackstop {
     this.deps.log.log(
       `Stopped a page outside the app at the top${handedOut ? ', opening it outside' : ''}: ${quoted(url)}`,
     );
-    const episode: Episode = { url, sitePage: this.deps.sitePage(), loads: 0, timer: null };
+    const episode: Episode = { sitePage: this.deps.sitePage(), loads: 0, timer: null };
     this.episode = episode;
     this.loadSite(episode);
   }
