@@ -31,10 +31,15 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
       });
 
       // Loads it started before the site's page replaced it may still arrive: none stays.
+      // One that beats the site's load shows until the app looks at the top again, 5 s on.
       test('posts on to other pages of its own at once: the site comes back', async () => {
         site = await openHostile(platform);
         await adFrame().evaluate(`attacks.postToTop('clinging_page.html?chain')`);
         await eventually(() => expect(site.urlOpener.opening.calls.length).toBeGreaterThan(0));
+        await eventually(
+          () => expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/),
+          15_000,
+        );
         await settle(3000);
 
         expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/);
