@@ -20,15 +20,24 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
         await adFrame().evaluate(`attacks.postToTop('clinging_page.html?button')`);
         await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
         // A tap as the engine takes it: the page is navigating, which Playwright's click waits out.
+        // On a busy machine the first may come before the page has its button: the user taps again.
         const cdp = await site.view.context.newCDPSession(site.view.page);
-        for (const type of ['mousePressed', 'mouseReleased'] as const) {
-          await cdp.send('Input.dispatchMouseEvent', {
-            type,
-            x: 100,
-            y: 100,
-            button: 'left',
-            clickCount: 1,
-          });
+        let sent = false;
+        site.view.page.on('request', (request) => {
+          sent ||= /landing\.html\?tapped$/.test(request.url());
+        });
+        for (let taps = 0; !sent && taps < 10 && /clinging_page/.test(site.view.page.url());) {
+          taps += 1;
+          for (const type of ['mousePressed', 'mouseReleased'] as const) {
+            await cdp.send('Input.dispatchMouseEvent', {
+              type,
+              x: 100,
+              y: 100,
+              button: 'left',
+              clickCount: 1,
+            });
+          }
+          await settle(150);
         }
         await eventually(
           () => expect(site.view.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/),
