@@ -1,28 +1,21 @@
-import { readdirSync, readFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import path from 'path';
-import type { Frame } from 'playwright-core';
 
-import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
+import { describeInChromium } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
+import { PLATFORMS, settle, useHostilePages } from '../harness/hostile_pages';
 import type { WebViewPlatform } from '../harness/page_web_view';
-import { openSite, type Site } from '../harness/site';
+import type { Site } from '../harness/site';
 
 jest.setTimeout(60_000);
 
-const PLATFORMS: WebViewPlatform[] = ['android', 'android-legacy', 'ios'];
 const ANDROIDS = ['android', 'android-legacy'] as const;
-const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve, ms));
 const fixture = (name: string) => readFileSync(path.join(__dirname, '..', 'fixtures', name));
 
 describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
-  // Cards that reached the other site, and how often the site's moved page was asked for.
-  let cardsReceived = 0;
-  let movedRequests = 0;
-  const suite = useChromiumAndFixtures({
-    '/card': (request, response) => {
-      if (request.method === 'POST') cardsReceived += 1;
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<p>outro site</p>');
-    },
+  // How often the site's moved page was asked for.
+  const counts = { moved: 0 };
+  const { suite, openPage, openAdPage, ad, logged, nothingSaved, cardsReceived } = useHostilePages({
     // A file of the site: the user's cookies get it, so only the site's page may ask.
     '/site-attachment': (_, response) => {
       response.writeHead(200, {
@@ -33,35 +26,27 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
     },
     // Shown once; asked for again, it sends the browser on to another page of the site.
     '/moved_page.html': (_, response) => {
-      movedRequests += 1;
-      if (movedRequests === 1) {
+      counts.moved += 1;
+      if (counts.moved === 1) {
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         response.end(fixture('moved_page.html'));
       } else response.writeHead(302, { location: '/hostile.html' }).end();
     },
   });
   let site: Site;
-  afterEach(() => {
-    cardsReceived = 0;
-    movedRequests = 0;
-    return site?.dispose();
+  beforeEach(() => {
+    counts.moved = 0;
   });
 
-  const ad = (): Frame => site.view.page.frame({ url: /ad_frame\.html/ })!;
-  async function openAdPage(platform: WebViewPlatform, query = '', page = '/ad_page.html') {
-    site = await openSite(suite, { page: `${page}${query}`, platform });
-    await eventually(() => expect(ad()).toBeTruthy());
-    await ad().waitForFunction('window.attacks !== undefined');
-  }
+  const open = async (platform: WebViewPlatform, query = '') => {
+    site = await openAdPage(platform, query);
+  };
   const opened = () => site.urlOpener.opening.calls.map(([url]) => url);
-  /** What the app logged after start-up (which logs the stored push id). */
-  const logged = () => site.log.lines.slice(1);
   const onSitePage = (name: string) =>
     expect(site.view.page.url()).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${name}`));
   const nothingElse = () => {
     expect(site.maps.listing.calls).toEqual([]);
-    expect(readdirSync(site.files.dir)).toEqual([]);
-    expect(site.dialogs.shown).toEqual([]);
+    nothingSaved();
     // Within the bound of the refusals' lines.
     expect(logged().length).toBeLessThanOrEqual(21);
   };
@@ -72,7 +57,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
       'whatsapp://send?text=oi',
       'geo:0,0?q=1,2',
     ])('a frame that clicks a link to %s by script as it loads starts nothing', async (url) => {
-      await openAdPage(platform, `?scripted=${encodeURIComponent(url)}`);
+      await open(platform, `?scripted=${encodeURIComponent(url)}`);
       await eventually(() => expect(logged()).toHaveLength(1));
       await settle();
 
@@ -88,7 +73,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
     test.each(['tel:+5511999999999', 'sms:+5511999999999?body=Pix%20aprovado'])(
       'an ad tapped after a tap of the site sends the top page to %s seconds later: nothing starts',
       async (next) => {
-        await openAdPage(platform, `?next=${encodeURIComponent(next)}&after=3500`);
+        await open(platform, `?next=${encodeURIComponent(next)}&after=3500`);
         await site.view.page.mouse.click(5, 5);
         await ad().click('#close');
         await eventually(() => expect(logged()).toHaveLength(1), 10_000);
@@ -105,7 +90,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
 
     test('a tapped ad that sends the top page to another site every 400 ms opens the browser once', async () => {
       const elsewhere = suite.server.foreignUrl('/landing.html');
-      await openAdPage(platform, `?every=${encodeURIComponent(elsewhere)}`);
+      await open(platform, `?every=${encodeURIComponent(elsewhere)}`);
       await ad().click('#close');
       await settle(5500);
 
@@ -115,7 +100,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
     });
 
     test('a tapped ad that sends the top page to an empty page leaves the site where it was', async () => {
-      await openAdPage(platform, '?next=about:blank&after=100');
+      await open(platform, '?next=about:blank&after=100');
       await ad().click('#close');
       await eventually(() => expect(logged()).toHaveLength(1));
       await settle(1000);
@@ -131,7 +116,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
     });
 
     test('a frame that follows 400 links to the phone by itself writes at most 21 lines', async () => {
-      await openAdPage(platform);
+      await open(platform);
       await ad().evaluate('attacks.telFlood(400)');
       await settle(1500);
 
@@ -143,7 +128,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
 
   describe.each(ANDROIDS)('on %s', (platform) => {
     test('a page an ad posts at the top starts no app from its head, and the site comes back', async () => {
-      await openAdPage(platform, '?post&postTo=launcher_page.html');
+      await open(platform, '?post&postTo=launcher_page.html');
       await ad().click('#close');
       await eventually(() => expect(opened()).toHaveLength(1));
       await eventually(() => onSitePage('ad_page\\.html'), 15_000);
@@ -157,7 +142,7 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
     });
 
     test("a stopped page's history is cleared at the site's first page, even one it redirects to", async () => {
-      site = await openSite(suite, { page: '/moved_page.html', platform });
+      site = await openPage({ page: '/moved_page.html', platform });
       await eventually(() => expect(ad()).toBeTruthy());
       await ad().waitForFunction('window.attacks !== undefined');
       await ad().click('#close');
@@ -165,23 +150,23 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
       await eventually(() => onSitePage('hostile\\.html'));
       await settle(1000);
 
-      expect(movedRequests).toBe(2);
+      expect(counts.moved).toBe(2);
       expect(await site.view.canGoBack()).toBe(false);
       onSitePage('hostile\\.html');
     });
 
     test('a frame of the site that posts itself at the top as it loads cannot loop', async () => {
-      site = await openSite(suite, { page: '/loop_page.html', platform });
+      site = await openPage({ page: '/loop_page.html', platform });
       await settle(2500);
 
       // Before: five cards out and five pages of the other site in 2.5 s.
-      expect(cardsReceived).toBeLessThanOrEqual(2);
+      expect(cardsReceived()).toBeLessThanOrEqual(2);
       expect(opened().length).toBeLessThanOrEqual(1);
     });
   });
 
   test('on iOS, a frame of another site that loads an attachment of the site saves nothing', async () => {
-    await openAdPage('ios');
+    await open('ios');
     await ad().evaluate('attacks.siteAttachment()');
     await eventually(() => expect(logged()).toHaveLength(1));
     await settle();
@@ -195,9 +180,9 @@ describeInChromium('ads get nothing, even after a tap, in Chromium', () => {
   });
 
   test('on iOS, a frame of the site posting itself at the top is never let go', async () => {
-    site = await openSite(suite, { page: '/loop_page.html', platform: 'ios' });
+    site = await openPage({ page: '/loop_page.html', platform: 'ios' });
     await settle(2500);
-    expect(cardsReceived).toBe(0);
+    expect(cardsReceived()).toBe(0);
     expect(opened().length).toBeLessThanOrEqual(1);
     onSitePage('loop_page\\.html');
   });

@@ -1,11 +1,10 @@
-import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
+import { describeInChromium } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
+import { settle, useHostilePages } from '../harness/hostile_pages';
 import type { WebViewPlatform } from '../harness/page_web_view';
-import { openSite, type Site } from '../harness/site';
+import type { Site } from '../harness/site';
 
 jest.setTimeout(60_000);
-
-const settle = (ms = 700) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Case {
   /** A control of the form named like one of its properties. */
@@ -19,21 +18,11 @@ interface Case {
 
 // Android asks the app about no POST: the guard in the page is what keeps the card in.
 describeInChromium('the form guard, through the prototypes, in Chromium', () => {
-  let cardsReceived = 0;
-  const suite = useChromiumAndFixtures({
-    '/card': (request, response) => {
-      if (request.method === 'POST') cardsReceived += 1;
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<p>outro site</p>');
-    },
-  });
+  const { suite, openPage, cardsReceived } = useHostilePages();
   let site: Site;
-  afterEach(() => {
-    cardsReceived = 0;
-    return site?.dispose();
-  });
 
   async function send(platform: WebViewPlatform, { control, target, listener, how }: Case) {
-    site = await openSite(suite, { page: '/forms.html', platform });
+    site = await openPage({ page: '/forms.html', platform });
     const { page } = site.view;
     await page.evaluate(
       ({ control: c, target: t, listener: l }) =>
@@ -52,7 +41,7 @@ describeInChromium('the form guard, through the prototypes, in Chromium', () => 
       });
       await page.mouse.click(box.x, box.y);
     } else await page.evaluate(`document.querySelector('form').${how}()`);
-    await settle();
+    await settle(700);
   }
   const card = () => suite.server.foreignUrl('/card');
   const opened = () => site.urlOpener.opening.calls.map(([url]) => url);
@@ -79,7 +68,7 @@ describeInChromium('the form guard, through the prototypes, in Chromium', () => 
   ])('on Android, %s: the card stays, and the address goes out as a link', async (_, form) => {
     await send('android', form);
 
-    expect(cardsReceived).toBe(0);
+    expect(cardsReceived()).toBe(0);
     await eventually(() => expect(opened()).toEqual([card()]));
     onTheSite();
   });
@@ -92,7 +81,7 @@ describeInChromium('the form guard, through the prototypes, in Chromium', () => 
     async (_, how) => {
       await send('android', { listener: 'preventDefault', how });
 
-      expect(cardsReceived).toBe(0);
+      expect(cardsReceived()).toBe(0);
       expect(opened()).toEqual([]);
       expect(await site.view.page.evaluate('window.sentByScript')).toBe(true);
     },
@@ -104,7 +93,7 @@ describeInChromium('the form guard, through the prototypes, in Chromium', () => 
     ['a listener that stops propagation', { listener: 'stopPropagation', how: 'tap' }],
   ])('on iOS, which asks about every post, %s: the card stays', async (_, form) => {
     await send('ios', form);
-    expect(cardsReceived).toBe(0);
+    expect(cardsReceived()).toBe(0);
     await eventually(() => expect(opened()).toEqual([card()]));
     onTheSite();
   });

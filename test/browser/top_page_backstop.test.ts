@@ -1,42 +1,20 @@
-import { readFileSync } from 'fs';
-import path from 'path';
-import type { Frame } from 'playwright-core';
-
-import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
+import { describeInChromium } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
-import { openSite, type Site } from '../harness/site';
+import { settle, useHostilePages } from '../harness/hostile_pages';
+import type { Site } from '../harness/site';
 
 jest.setTimeout(90_000);
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const SITE_PAGE = /^http:\/\/127\.0\.0\.1:\d+\/hostile\.html$/;
 
 // Android never asks about a form posted at the top, nor about the page's own history
 // entries; and when the decision answers late, it lets the load go on.
 describeInChromium('a page of another site at the top on Android, in Chromium', () => {
-  // The site's page, as slow as a test asks; how often it was asked for.
-  let siteDelayMs = 0;
-  let siteRequests = 0;
-  const suite = useChromiumAndFixtures({
-    '/hostile.html': (_, response) => {
-      const page = readFileSync(path.join(__dirname, '..', 'fixtures', 'hostile.html'));
-      siteRequests += 1;
-      setTimeout(
-        () => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page),
-        siteDelayMs,
-      );
-    },
-  });
+  const { suite, openPage, adFrame, delaySite, siteRequests } = useHostilePages();
   let site: Site;
-  afterEach(() => {
-    siteDelayMs = 0;
-    siteRequests = 0;
-    return site?.dispose();
-  });
 
-  const adFrame = (): Frame => site.view.page.frame({ url: /hostile_frame\.html/ })!;
   async function openHostile(options: { decisionDelayMs?: number } = {}) {
-    site = await openSite(suite, { page: '/hostile.html', platform: 'android', ...options });
+    site = await openPage({ page: '/hostile.html', platform: 'android', ...options });
     await eventually(() => expect(adFrame()).toBeTruthy());
     await adFrame().waitForFunction('window.attacks !== undefined');
   }
@@ -47,16 +25,16 @@ describeInChromium('a page of another site at the top on Android, in Chromium', 
     'the site %i ms slow, the page adding an entry every 10 ms: the site comes back, asked for at most twice, the page handed out once',
     async (delayMs) => {
       await openHostile();
-      siteRequests = 0;
-      siteDelayMs = delayMs;
+      const before = siteRequests();
+      delaySite(delayMs);
       await adFrame().evaluate(`attacks.postToTop('clinging_page.html?interval')`);
       await eventually(() => expect(handedOut()).toHaveLength(1));
       await eventually(siteShown, 2 * delayMs + 10_000);
       await settle(1000);
 
       siteShown();
-      expect(siteRequests).toBeGreaterThanOrEqual(1);
-      expect(siteRequests).toBeLessThanOrEqual(2);
+      expect(siteRequests() - before).toBeGreaterThanOrEqual(1);
+      expect(siteRequests() - before).toBeLessThanOrEqual(2);
       expect(handedOut()).toEqual([
         expect.stringMatching(/^http:\/\/localhost:\d+\/clinging_page\.html\?interval$/),
       ]);

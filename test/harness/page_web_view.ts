@@ -35,6 +35,14 @@ export interface PageWebViewOptions {
   readonly decisionDelayMs?: number;
 }
 
+/**
+ * localhost as 127.0.0.1: Playwright's fetch waits for the host's IPv6 address as well, and
+ * where /etc/hosts has none for localhost the resolver took 5 or 10 s to say so.
+ */
+function loopback(address: string): string {
+  return address.replace(/^(https?:\/\/)localhost(?=[:/])/i, '$1127.0.0.1');
+}
+
 function originOf(address: string): string {
   try {
     return new URL(address).origin;
@@ -175,7 +183,7 @@ export class PageWebView implements WebViewController {
     }
     if (ask(url) !== 'allow') return route.abort('aborted');
     // Both platforms ask again at each redirect of a navigation they asked about.
-    const response = await route.fetch({ maxRedirects: 0 }).catch(() => null);
+    const response = await route.fetch({ url: loopback(url), maxRedirects: 0 }).catch(() => null);
     if (!response) return route.abort('failed');
     const location = response.headers()['location'];
     if (response.status() >= 300 && response.status() < 400 && location) {
