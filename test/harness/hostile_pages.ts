@@ -18,7 +18,7 @@ export const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve,
  */
 export function useHostilePages(routes: Record<string, Route> = {}) {
   // The site's page, slow to come back when a test asks; how often it was asked for.
-  const served = { delayMs: 0, requests: 0, cards: 0 };
+  const served = { delayMs: 0, requests: 0, cards: 0, moved: 0 };
   const opened: { site?: Site } = {};
   const suite = useChromiumAndFixtures({
     '/hostile.html': (_, response) => {
@@ -39,6 +39,24 @@ export function useHostilePages(routes: Record<string, Route> = {}) {
       });
       response.end('%PDF-1.4 boleto de outro site');
     },
+    // A file of the site: the user's cookies get it, so only the site's page may ask.
+    '/site-attachment': (_, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'attachment; filename="extrato.pdf"',
+      });
+      response.end('%PDF-1.4 extrato do cliente');
+    },
+    // Shown once; asked for again, it sends the browser on to another page of the site.
+    '/moved_page.html': (_, response) => {
+      served.moved += 1;
+      if (served.moved > 1) {
+        response.writeHead(302, { location: '/hostile.html' }).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(readFileSync(path.join(__dirname, '..', 'fixtures', 'moved_page.html')));
+    },
     // Another site that takes a card: what a guard of the site's forms must keep from it.
     '/card': (request, response) => {
       if (request.method === 'POST') served.cards += 1;
@@ -50,6 +68,7 @@ export function useHostilePages(routes: Record<string, Route> = {}) {
     served.delayMs = 0;
     served.requests = 0;
     served.cards = 0;
+    served.moved = 0;
     const disposed = opened.site?.dispose();
     opened.site = undefined;
     return disposed;
@@ -97,5 +116,19 @@ export function useHostilePages(routes: Record<string, Route> = {}) {
     siteRequests: () => served.requests,
     /** How many posts reached the other site's /card. */
     cardsReceived: () => served.cards,
+    movedRequests: () => served.moved,
+    /** What was handed to other apps, in order. */
+    handedOut: () => current().urlOpener.opening.calls.map(([url]) => url),
+    /** The top shows this page of the site (a pattern of its name). */
+    onSitePage(name: string) {
+      expect(current().view.page.url()).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${name}`));
+    },
+    /** No map chooser, no file, no dialog, and the refusals' lines within their bound. */
+    nothingElse() {
+      expect(current().maps.listing.calls).toEqual([]);
+      expect(readdirSync(current().files.dir)).toEqual([]);
+      expect(current().dialogs.shown).toEqual([]);
+      expect(current().log.lines.length - 1).toBeLessThanOrEqual(21);
+    },
   };
 }

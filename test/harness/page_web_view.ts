@@ -234,7 +234,11 @@ export class PageWebView implements WebViewController {
   }
 
   clearHistory(): void {
-    void this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    const reset = () => void this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    reset();
+    // The engine reports a commit to the page's session before its history holds it (Android
+    // reports it after): once more when the new document is there.
+    this.page.waitForLoadState('domcontentloaded').then(reset, () => undefined);
   }
 
   addBridgeHandler(name: string, handler: BridgeHandler): void {
