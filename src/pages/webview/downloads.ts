@@ -3,17 +3,12 @@ import { errorText, logFailure, quoted } from '../../errors';
 import type { AssetStore } from '../../platform/assets';
 import type { FileOpener, FileSystem } from '../../platform/files';
 import type { Log } from '../../platform/log';
-import type { Dialogs, MessageBar } from '../../platform/ui';
-import type { WebViewController } from '../../platform/webview';
+import type { Dialogs, MessageBar, TargetPlatform } from '../../platform/ui';
+import type { PageReport, WebViewController } from '../../platform/webview';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
-import {
-  dispositionFileName,
-  essenceOf,
-  fileNameFor,
-  savedNameFor,
-  typeForExtension,
-  type SavedName,
-} from './download_names';
+import { extensionFromContent } from './content_kinds';
+import { dispositionFileName, essenceOf, savedNameFor, typeForExtension } from './download_names';
+import { freePath, SharedDownloads } from './shared_downloads';
 
 export { mapMimeTypeToYourExtension } from './download_names';
 
@@ -34,7 +29,10 @@ export const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar o arquivo.';
 const FAILURE_MESSAGE_MS = 4000;
 // Shown until the download ends; each update starts the bar's time afresh.
 const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
-const MAX_COPIES = 1000;
+// Downloads that have ended, remembered so that what their page still sends is told apart.
+const ENDED_REMEMBERED = 50;
+// The Base64 of one piece the page sends; the kind of a file is told from this much.
+const FIRST_PIECE_LENGTH = 1 << 20;
 
 export function progressText(percent: number | null): string {
   return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
@@ -48,6 +46,7 @@ export interface DownloadDeps {
   /** The bar that shows a download's progress and failure. */
   readonly bar: MessageBar;
   readonly log: Log;
+  readonly target: TargetPlatform;
   readonly timings: Pick<AppConfig['timings'], 'downloadIdleMs' | 'downloadProgressDelayMs'>;
   /** The ready web view, or null before it is. */
   readonly webView: () => WebViewController | null;
@@ -58,35 +57,49 @@ export interface DownloadDeps {
 
 /** A file being written: the temporary file beside the target, and what is known of it. */
 interface Session {
-  readonly id: string;
   readonly dir: string;
   readonly temporary: string;
   readonly type: string;
   readonly name: string | null;
   readonly size: number | null;
+  /** What the first bytes stand for, once they are in. */
+  contentExtension: string | null;
   received: number;
   padded: boolean;
-  busy: boolean;
+}
+
+interface JobState {
+  session?: Session;
+  /** Whether the app is at its own work on it (checking, writing), not waiting for the page. */
+  writing?: boolean;
 }
 
 /** A download the page reads and sends in pieces. */
-interface PageJob {
+interface PageJob extends JobState {
   readonly kind: 'page';
   readonly address: string;
   readonly name: string | undefined;
   /** Reported by the web view from a response it saw, which the page now asks for again. */
   readonly reported?: boolean;
-  /** Set once the page has begun to send it: a second beginning is refused. */
-  started?: boolean;
-  session?: Session;
+  /** The app asks the page to read it when its turn comes: the page did not offer it. */
+  readonly asked: boolean;
+  /** The page's own id for it: from its offer, or from its start for one the app asked for. */
+  pageId: string | null;
+  started: boolean;
+  /** Set once the page has sent its end: nothing after it is taken. */
+  ended: boolean;
+  /** A piece taken and not yet written: the page sends the next only once it is. */
+  pieceWaiting: boolean;
+  /** What the page sent, run in order once the download's turn comes. */
+  steps: Promise<unknown>;
+  readonly beginTurn: () => void;
 }
 
 /** The whole file as one Base64 text, as the one-piece bridge call hands it over. */
-interface InlineJob {
+interface InlineJob extends JobState {
   readonly kind: 'inline';
   readonly args: unknown[];
   readonly settle: (error?: unknown) => void;
-  session?: Session;
 }
 
 type Job = PageJob | InlineJob;
@@ -98,28 +111,85 @@ function base64Bytes(text: string): number {
   return (text.length / 4) * 3 - padding;
 }
 
+function pageJob(
+  address: string,
+  fields: Pick<PageJob, 'name' | 'reported' | 'asked' | 'pageId'>,
+): PageJob {
+  let beginTurn = () => undefined as void;
+  const turn = new Promise<void>((resolve) => {
+    beginTurn = resolve;
+  });
+  return {
+    kind: 'page',
+    address,
+    ...fields,
+    started: false,
+    ended: false,
+    pieceWaiting: false,
+    steps: turn,
+    beginTurn,
+  };
+}
+
 /**
  * Saves what the site offers for download, one download at a time, and opens it on
- * request. A download of a page address is read by the page itself (the only one that
- * can read its blob: addresses) and arrives in pieces through the bridge.
+ * request. The page reads a download (only the page can read its blob: addresses) and
+ * sends it in pieces through the bridge as soon as it has it, whether or not its turn has
+ * come; what arrives before then waits, one piece at most, since the page sends the next
+ * only once the one before is written.
  */
 export class Downloads {
   private active: Job | null = null;
   private readonly waiting: Job[] = [];
+  /** The page ids of downloads that have ended: whether what still comes for them is logged. */
+  private readonly ended = new Map<
+    string,
+    { readonly address: string; readonly logged: boolean }
+  >();
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private progressTimer: ReturnType<typeof setTimeout> | null = null;
   private progressShown: string | null = null;
+  private readonly shared: SharedDownloads;
 
-  constructor(private readonly deps: DownloadDeps) {}
+  constructor(private readonly deps: DownloadDeps) {
+    this.shared = new SharedDownloads(deps);
+  }
 
-  /** A download the page offers at this address, under the name it gives, if any. */
-  start(address: string, name?: string): void {
-    this.enqueue({ kind: 'page', address, name });
+  /** What the page scripts report of downloads; the rest is not theirs. */
+  onPageReport(report: PageReport): void {
+    switch (report.type) {
+      case 'download':
+        this.enqueue(pageJob(report.url, { name: report.name, asked: false, pageId: report.id }));
+        return;
+      case 'downloadFailed':
+        this.pageFailed(report.url, report.error, report.id);
+        return;
+      case 'downloadElsewhere':
+        this.pageLeftElsewhere(report.url, report.id);
+        return;
+      case 'pageShown':
+        this.pageShown();
+    }
+  }
+
+  /** A download at an address of the page that the page did not offer: the app asks it to. */
+  start(address: string): void {
+    this.enqueue(pageJob(address, { name: undefined, asked: true, pageId: null }));
   }
 
   /** A download the web view itself reports: an attachment response of the site. */
   startReported(address: string): void {
-    this.enqueue({ kind: 'page', address, name: undefined, reported: true });
+    this.enqueue(pageJob(address, { name: undefined, reported: true, asked: true, pageId: null }));
+  }
+
+  /** A download the app will not make, already logged by whoever refused it: the user is told. */
+  refused(): void {
+    this.deps.bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
+  }
+
+  /** The copies in the phone's shared downloads, once those asked for so far are done. */
+  sharedCopiesSettled(): Promise<void> {
+    return this.shared.settled();
   }
 
   /** The one-piece bridge handler: Base64 text and MIME type, from the page. */
@@ -134,112 +204,58 @@ export class Downloads {
     });
   };
 
-  /** Bridge handler: the page begins to send the download the app asked it to read. */
-  readonly startPieces = async (args: unknown[]): Promise<string | null> => {
-    const job = this.active;
+  /** Bridge handler: the page begins to send a download, with what it knows of it. */
+  readonly startPieces = (args: unknown[]): Promise<boolean> | boolean => {
     const info = (args[0] ?? {}) as Record<string, unknown>;
-    if (job?.kind !== 'page' || job.started || info.url !== job.address) {
-      this.deps.log.log(`Refused a download the app did not ask for: ${quoted(info.url)}`);
-      return null;
+    const job = this.jobToStart(info);
+    if (!job) {
+      if (!(typeof info.id === 'string' && this.ended.has(info.id))) {
+        this.deps.log.log(`Refused a download the app did not ask for: ${quoted(info.url)}`);
+      }
+      return false;
     }
     job.started = true;
-    this.touch(job);
-    const type = typeof info.type === 'string' ? info.type : '';
-    const disposition = typeof info.disposition === 'string' ? info.disposition : null;
-    // The web view saw an attachment or content it cannot show, never a plain page: a plain
-    // page now is what the address gives without the form that was sent to it.
-    if (
-      job.reported &&
-      essenceOf(type) === 'text/html' &&
-      !/^\s*attachment/i.test(disposition ?? '')
-    ) {
-      this.finish(
-        job,
-        new Error(
-          'it answers with a page, not the file it sent before (the answer to a form cannot be asked for again)',
-        ),
-      );
-      return null;
-    }
-    try {
-      const session = await this.openSession(
-        type,
-        job.name ?? dispositionFileName(disposition),
-        typeof info.size === 'number' && info.size >= 0 ? info.size : null,
-      );
-      if (!this.stillActive(job, session)) return null;
-      job.session = session;
-      this.touch(job);
-      return session.id;
-    } catch (error) {
-      this.finish(job, error);
-      return null;
-    }
+    return this.inTurn(job, false, () => this.open(job, info));
   };
 
   /** Bridge handler: one piece of at most 1 MiB of Base64; true asks for the next. */
-  readonly takePiece = async (args: unknown[]): Promise<boolean> => {
-    const job = this.jobOf(args[0]);
-    const session = job?.session;
-    if (!job || !session) return false;
-    this.touch(job);
-    try {
-      const [, text] = args;
-      if (typeof text !== 'string') throw new Error('A piece of the download is not text');
-      if (session.busy) throw new Error('A piece arrived before the one before it was written');
-      if (session.padded) throw new Error('A piece arrived after the end of the content');
-      session.busy = true;
-      const base64 = await cleanBase64(text, { pause: this.deps.pause });
-      if (!this.stillActive(job, session)) return false;
-      await this.deps.files.appendBase64(session.temporary, base64);
-      if (!this.stillActive(job, session)) return false;
-      session.busy = false;
-      session.padded = base64.endsWith('=');
-      session.received += base64Bytes(base64);
-      this.touch(job);
-      this.showProgress();
-      return true;
-    } catch (error) {
-      this.finish(job, error);
+  readonly takePiece = (args: unknown[]): Promise<boolean> | boolean => {
+    const [id, text] = args;
+    const job = this.jobOf(id);
+    if (!job || job.ended) {
+      this.refuseLate(id, job);
       return false;
     }
-  };
-
-  /** Bridge handler: the page has sent the last piece. */
-  readonly endPieces = async (args: unknown[]): Promise<boolean> => {
-    const job = this.jobOf(args[0]);
-    if (!job?.session || job.session.busy) return false;
-    try {
-      await this.complete(job.session);
-      this.finish(job);
-      return true;
-    } catch (error) {
-      this.finish(job, error);
+    if (!job.started || job.pieceWaiting) {
+      const problem = job.started ? 'before the one before it was written' : 'before its start';
+      this.finish(job, new Error(`A piece arrived ${problem}`));
       return false;
     }
+    job.pieceWaiting = true;
+    return this.inTurn(job, false, () => this.write(job, text));
   };
 
-  /** The page could not read a download: it ends, and the next one may start. */
-  pageFailed(url: string, error: string): void {
-    const job = this.active;
-    if (job?.kind === 'page' && job.address === url) {
-      this.finish(job, new Error(`the page could not read it: ${quoted(error)}`));
-      return;
+  /** Bridge handler: the page has sent the last piece; nothing after it is taken. */
+  readonly endPieces = (args: unknown[]): Promise<boolean> | boolean => {
+    const job = this.jobOf(args[0]);
+    if (!job || job.ended) {
+      this.refuseLate(args[0], job);
+      return false;
     }
-    this.deps.log.log(`The page could not read the download ${quoted(url)}: ${quoted(error)}`);
-  }
-
-  /**
-   * The page's download redirects to another site, whose content it may not read: the page
-   * follows it as a link instead, and the link rules send it out. Nothing failed.
-   */
-  pageLeftElsewhere(url: string): void {
-    this.deps.log.log(
-      `The download of ${quoted(url)} leads to another site: it goes out as a link`,
-    );
-    const job = this.active;
-    if (job?.kind === 'page' && job.address === url) this.finish(job);
-  }
+    job.ended = true;
+    return this.inTurn(job, false, async () => {
+      if (!job.session) return false;
+      try {
+        job.writing = true;
+        await this.complete(job.session);
+        this.finish(job);
+        return true;
+      } catch (error) {
+        this.finish(job, error);
+        return false;
+      }
+    });
+  };
 
   /**
    * The one-piece form: item 0 is the whole file as Base64 text (line feeds allowed),
@@ -252,6 +268,7 @@ export class Downloads {
     }
     const base64 = await cleanBase64(data, { pause: this.deps.pause });
     const session = await this.openSession(mime, null, base64Bytes(base64));
+    session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
     await this.deps.files.writeBase64(session.temporary, base64);
     session.received = session.size ?? 0;
     return session;
@@ -277,6 +294,38 @@ export class Downloads {
     });
   }
 
+  /** The page could not read a download: it ends, and the next one may start. */
+  private pageFailed(url: string, error: string, id?: string): void {
+    const job = this.jobOfReport(url, id);
+    if (job) {
+      this.finish(job, new Error(`the page could not read it: ${quoted(error)}`));
+      return;
+    }
+    this.deps.log.log(`The page could not read the download ${quoted(url)}: ${quoted(error)}`);
+  }
+
+  /**
+   * The page's download redirects to another site, whose content it may not read: the page
+   * follows it as a link instead, and the link rules send it out. Nothing failed.
+   */
+  private pageLeftElsewhere(url: string, id?: string): void {
+    this.deps.log.log(
+      `The download of ${quoted(url)} leads to another site: it goes out as a link`,
+    );
+    const job = this.jobOfReport(url, id);
+    if (job) this.finish(job, null);
+  }
+
+  /** A new document: what the one before had not sent in full is lost, and said so now. */
+  private pageShown(): void {
+    const lost = [this.active, ...this.waiting].filter(
+      (job): job is PageJob => job?.kind === 'page' && job.pageId !== null && !job.ended,
+    );
+    for (const job of lost) {
+      this.finish(job, new Error('the page was left before it had sent the whole file'));
+    }
+  }
+
   private enqueue(job: Job): void {
     if (!this.active) {
       this.activate(job);
@@ -287,9 +336,13 @@ export class Downloads {
       return;
     }
     const refusal = new Error(`${MAX_WAITING_DOWNLOADS} downloads are waiting already`);
-    this.deps.bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
-    if (job.kind === 'inline') job.settle(refusal);
-    else logFailure(this.deps.log, `Refused the download of ${quoted(job.address)}:`, refusal);
+    this.refused();
+    if (job.kind === 'inline') {
+      job.settle(refusal);
+      return;
+    }
+    this.forget(job, false);
+    logFailure(this.deps.log, `Refused the download of ${quoted(job.address)}:`, refusal);
   }
 
   private activate(job: Job): void {
@@ -298,9 +351,12 @@ export class Downloads {
       this.progressTimer = null;
       this.showProgress(true);
     }, this.deps.timings.downloadProgressDelayMs);
+    this.touch(job);
     if (job.kind === 'inline') {
+      job.writing = true;
       this.createFileFromBase64(job.args)
         .then(async (session) => {
+          if (!this.stillActive(job, session)) return;
           job.session = session;
           await this.complete(session);
           this.finish(job);
@@ -308,8 +364,8 @@ export class Downloads {
         .catch((error: unknown) => this.finish(job, error));
       return;
     }
-    this.touch(job);
-    this.runReader(job.address).catch((error: unknown) => this.finish(job, error));
+    job.beginTurn();
+    if (job.asked) this.runReader(job.address).catch((error: unknown) => this.finish(job, error));
   }
 
   /** The page reads the content; only the page can read its own blob: addresses. */
@@ -326,6 +382,78 @@ export class Downloads {
     await controller.runScript(script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address)));
   }
 
+  /** A step of what the page sent, once the download's turn has come; refused if it ended. */
+  private inTurn<T>(job: PageJob, refused: T, step: () => Promise<T>): Promise<T> {
+    const result = job.steps.then(() => (this.active === job ? step() : refused));
+    job.steps = result.catch(() => undefined);
+    return result;
+  }
+
+  /** The start, in turn: a file to write into, or the end of it. */
+  private async open(job: PageJob, info: Record<string, unknown>): Promise<boolean> {
+    this.touch(job);
+    const type = typeof info.type === 'string' ? info.type : '';
+    const disposition = typeof info.disposition === 'string' ? info.disposition : null;
+    // The web view saw an attachment or content it cannot show, never a plain page: a plain
+    // page now is what the address gives without the form that was sent to it.
+    if (
+      job.reported &&
+      essenceOf(type) === 'text/html' &&
+      !/^\s*attachment/i.test(disposition ?? '')
+    ) {
+      this.finish(
+        job,
+        new Error(
+          'it answers with a page, not the file it sent before (the answer to a form cannot be asked for again)',
+        ),
+      );
+      return false;
+    }
+    try {
+      job.writing = true;
+      const session = await this.openSession(
+        type,
+        job.name ?? dispositionFileName(disposition),
+        typeof info.size === 'number' && info.size >= 0 ? info.size : null,
+      );
+      if (!this.stillActive(job, session)) return false;
+      job.session = session;
+      job.writing = false;
+      this.touch(job);
+      return true;
+    } catch (error) {
+      this.finish(job, error);
+      return false;
+    }
+  }
+
+  /** A piece, in turn: checked, then added to the file. */
+  private async write(job: PageJob, text: unknown): Promise<boolean> {
+    const session = job.session;
+    if (!session) return false;
+    this.touch(job);
+    try {
+      if (typeof text !== 'string') throw new Error('A piece of the download is not text');
+      if (session.padded) throw new Error('A piece arrived after the end of the content');
+      job.writing = true;
+      const base64 = await cleanBase64(text, { pause: this.deps.pause });
+      if (!this.stillActive(job, session)) return false;
+      if (session.received === 0) session.contentExtension = extensionFromContent(base64);
+      await this.deps.files.appendBase64(session.temporary, base64);
+      if (!this.stillActive(job, session)) return false;
+      job.writing = false;
+      job.pieceWaiting = false;
+      session.padded = base64.endsWith('=');
+      session.received += base64Bytes(base64);
+      this.touch(job);
+      this.showProgress();
+      return true;
+    } catch (error) {
+      this.finish(job, error);
+      return false;
+    }
+  }
+
   private async openSession(
     type: string,
     name: string | null,
@@ -336,34 +464,30 @@ export class Downloads {
     const temporary = `${dir}/.download-${temporaryFiles}.part`;
     await this.deps.files.writeBase64(temporary, '');
     return {
-      id: `download-${temporaryFiles}`,
       dir,
       temporary,
       type,
       name,
       size,
+      contentExtension: null,
       received: 0,
       padded: false,
-      busy: false,
     };
   }
 
-  /** Moves the file under its own name, never over an earlier one, and says where it is. */
+  /**
+   * Moves the file under its own name, never over an earlier one, says where it is, and
+   * puts a copy where the user finds it outside the app.
+   */
   private async complete(session: Session): Promise<void> {
-    const name = savedNameFor(session.type, session.name);
-    const path = await this.freePath(session.dir, name);
+    const name = savedNameFor(session.type, session.name, session.contentExtension);
+    const path = await freePath(this.deps.files, session.dir, name);
     await this.deps.files.move(session.temporary, path);
     this.hideProgress();
     this.deps.log.log(path);
-    this.showDialog(path, typeForExtension(name.extension));
-  }
-
-  private async freePath(dir: string, name: SavedName): Promise<string> {
-    for (let copy = 0; copy < MAX_COPIES; copy += 1) {
-      const path = `${dir}/${fileNameFor(name, copy)}`;
-      if (!(await this.deps.files.exists(path))) return path;
-    }
-    throw new Error(`${MAX_COPIES} files of that name are saved already`);
+    const openType = typeForExtension(name.extension);
+    this.showDialog(path, openType);
+    this.shared.publish(path, openType);
   }
 
   /**
@@ -383,19 +507,72 @@ export class Downloads {
       .catch((cleanup: unknown) => log.log(`Could not remove ${temporary}: ${errorText(cleanup)}`));
   }
 
-  private jobOf(id: unknown): Job | null {
-    const job = this.active;
-    return job?.session && job.session.id === id ? job : null;
+  /** The page download of this id, running or waiting. */
+  private jobOf(id: unknown): PageJob | null {
+    if (typeof id !== 'string') return null;
+    const job = [this.active, ...this.waiting].find(
+      (candidate) => candidate?.kind === 'page' && candidate.pageId === id,
+    );
+    return (job as PageJob | undefined) ?? null;
   }
 
-  /** A page that stops sending ends its download, so that the next one can start. */
+  /** What a start is for: a download the page offered, or the running one the app asked for. */
+  private jobToStart(info: Record<string, unknown>): PageJob | null {
+    const byId = this.jobOf(info.id);
+    if (byId) return byId.started ? null : byId;
+    const job = this.active;
+    if (
+      typeof info.id !== 'string' ||
+      job?.kind !== 'page' ||
+      !job.asked ||
+      job.pageId !== null ||
+      info.url !== job.address
+    ) {
+      return null;
+    }
+    job.pageId = info.id;
+    return job;
+  }
+
+  /** What a report is about: by its id, or the running one the app asked for, not yet begun. */
+  private jobOfReport(url: string, id: string | undefined): PageJob | null {
+    const byId = this.jobOf(id);
+    if (byId) return byId;
+    const job = this.active;
+    return job?.kind === 'page' && job.asked && job.pageId === null && job.address === url
+      ? job
+      : null;
+  }
+
+  /** A piece or an end for a download that has ended, or that the app never had. */
+  private refuseLate(id: unknown, job: PageJob | null): void {
+    const ended = typeof id === 'string' ? this.ended.get(id) : undefined;
+    const address = job?.address ?? ended?.address;
+    if (address === undefined) {
+      this.deps.log.log(`Refused a piece of a download the app does not know: ${quoted(id)}`);
+    } else if (job || ended?.logged) {
+      this.deps.log.log(`Refused a piece of ${quoted(address)} sent after its end`);
+    }
+  }
+
+  /** Remembers that a page download has ended; whether its page's later pieces are logged. */
+  private forget(job: PageJob, logLater: boolean): void {
+    if (job.pageId === null) return;
+    this.ended.set(job.pageId, { address: job.address, logged: logLater });
+    if (this.ended.size > ENDED_REMEMBERED) this.ended.delete(this.ended.keys().next().value!);
+  }
+
+  /** A page that stops sending, or a write that does not end, ends its download. */
   private touch(job: Job): void {
     if (this.active !== job) return;
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
       const seconds = Math.round(this.deps.timings.downloadIdleMs / 1000);
-      this.finish(job, new Error(`the page sent nothing for ${seconds} s`));
+      const problem = job.writing
+        ? `its file was not written within ${seconds} s`
+        : `the page sent nothing for ${seconds} s`;
+      this.finish(job, new Error(problem));
     }, this.deps.timings.downloadIdleMs);
   }
 
@@ -419,20 +596,36 @@ export class Downloads {
     this.progressShown = null;
   }
 
-  /** Ends the active download, well or not, and starts the next one. */
+  /**
+   * Ends a download, well (no error), without a failure (null: nothing to save), or with
+   * one; a waiting one leaves the queue, the running one lets the next start.
+   */
   private finish(job: Job, error?: unknown): void {
-    if (this.active !== job) return;
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    this.hideProgress();
-    if (error !== undefined) {
-      const { log, bar } = this.deps;
+    const waitingAt = this.waiting.indexOf(job);
+    if (this.active !== job && waitingAt < 0) return;
+    if (job.kind === 'page') {
+      this.forget(job, error === undefined);
+      // What the page sent for it is answered: refused.
+      job.beginTurn();
+    }
+    if (waitingAt < 0) {
+      if (this.idleTimer) clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+      this.hideProgress();
+    }
+    const failed = error !== undefined && error !== null;
+    if (failed) {
+      const { log } = this.deps;
       if (job.session) this.removeTemporary(job.session.temporary);
-      bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
+      this.refused();
       // The bridge logs what fails in its own handler.
       if (job.kind === 'page') logFailure(log, `Could not download ${quoted(job.address)}:`, error);
     }
-    if (job.kind === 'inline') job.settle(error);
+    if (job.kind === 'inline') job.settle(failed ? error : undefined);
+    if (waitingAt >= 0) {
+      this.waiting.splice(waitingAt, 1);
+      return;
+    }
     this.active = null;
     const next = this.waiting.shift();
     if (next) this.activate(next);

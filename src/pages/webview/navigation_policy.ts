@@ -21,6 +21,8 @@ export interface NavigationActions {
   chooseMapFor(destination: Coordinates): void;
   /** Saves what the page offers at this blob: address. */
   download(url: string): void;
+  /** Tells the user that a download was refused; the decision logs why. */
+  downloadRefused(): void;
   /** Opens what an Android intent: link names (see openIntentLink). */
   openIntent(link: IntentLink): void;
 }
@@ -192,6 +194,7 @@ function decide(
       return 'cancel';
     }
     if (!request.mainFrame) return 'allow';
+    actions.downloadRefused();
     throw new Error('The content belongs to another site');
   }
   if (!request.mainFrame) {
@@ -200,6 +203,7 @@ function decide(
     if (!request.byUserTap) throw new Error('An embedded frame asked for it without a tap');
   } else if (scheme === 'data') {
     // The page script reports the page's own data: downloads; this one may come from any frame.
+    actions.downloadRefused();
     throw new Error('A data: address is not loaded at the top of the app');
   } else if (request.byUserTap === false && scheme !== 'http' && scheme !== 'https') {
     // A frame the user touched once may send the top page elsewhere later, untapped.
@@ -244,7 +248,7 @@ export function decideNavigation(
  * the site's addresses load in it and the rest goes out as links do. Nothing says which
  * frame opened it, and the engine opens windows only on a tap, so the link rules of the
  * page apply, except that its content is never saved: the page script takes the site's
- * own blob: and data: windows before they get here.
+ * own blob: and data: windows, and the empty ones it then fills, before they get here.
  */
 export function decideNewWindow(
   url: string | undefined,
@@ -260,6 +264,7 @@ export function decideNewWindow(
   const { scheme } = schemeOf(address);
   if (scheme === 'blob' || scheme === 'data') {
     log.log(`Ignored a window onto page content: ${quoted(address)}`);
+    actions.downloadRefused();
     return 'cancel';
   }
   return decideNavigation({ url: address, mainFrame: true }, config, actions, log);

@@ -124,6 +124,7 @@ export class WebviewState {
       bar: screen.downloadBar,
       log: platform.log,
       timings: config.timings,
+      target: platform.target,
       webView: () => this.webViewController,
       isSitePage: (url) => isWebAddressOn(url, config.siteHost),
     });
@@ -139,6 +140,7 @@ export class WebviewState {
       startLaunchURL(url, urlOpener, target.os, log);
     },
     download: (url) => this.downloads.start(url),
+    downloadRefused: () => this.downloads.refused(),
     openIntent: (link) => {
       const { urlOpener, target, log } = this.services.platform;
       openIntentLink(link, {
@@ -366,6 +368,7 @@ export class WebviewState {
   private onDownloadStart(url: string): void {
     if (!isWebAddressOn(url, this.services.config.siteHost)) {
       this.services.platform.log.log(`Refused a download from outside the site: ${quoted(url)}`);
+      this.downloads.refused();
       return;
     }
     this.downloads.startReported(url);
@@ -379,14 +382,8 @@ export class WebviewState {
   private onPageReport(report: PageReport): void {
     const { config, platform } = this.services;
     switch (report.type) {
-      case 'download':
-        this.downloads.start(report.url, report.name);
-        return;
-      case 'downloadFailed':
-        this.downloads.pageFailed(report.url, report.error);
-        return;
-      case 'downloadElsewhere':
-        this.downloads.pageLeftElsewhere(report.url);
+      case 'window':
+        this.events.onNewWindow(report.url);
         return;
       case 'touch':
         this.lastSiteTouch = Date.now();
@@ -401,6 +398,9 @@ export class WebviewState {
             platform.log,
           );
         }
+        return;
+      default:
+        this.downloads.onPageReport(report);
     }
   }
 
