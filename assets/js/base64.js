@@ -11,10 +11,13 @@
   // Whole groups of three bytes: every piece is 1 MiB of Base64 that stands on its own.
   const PIECE_BYTES = 786432;
   const bridge = window.kelmoraBridge;
+  // Addresses name a download in messages, cut to this (a data: address holds the file).
+  const ADDRESS_SENT = 4096;
+  const named = (url) => url.slice(0, ADDRESS_SENT);
   if (address !== null) {
     if (window.kelmoraDownloads) window.kelmoraDownloads.send(address, undefined, true);
     else if (bridge) {
-      bridge.post({ type: 'downloadFailed', url: address, error: 'the page has no reader' });
+      bridge.post({ type: 'downloadFailed', url: named(address), error: 'the page has no reader' });
     }
     return;
   }
@@ -118,7 +121,7 @@
 
   // Each piece waits for the answer to the one before; the end follows the last at once.
   const stream = async (id, url, { info, reader }) => {
-    bridge.callHandler('kelmora.downloadStart', { id, url, ...info });
+    bridge.callHandler('kelmora.downloadStart', { id, url: named(url), ...info });
     let answer = Promise.resolve(true);
     const sendPiece = async (bytes) => {
       const base64 = await base64Of(bytes);
@@ -159,17 +162,17 @@
   const failed = async (id, url, error) => {
     if (error === stopped) return;
     if (error instanceof TypeError && (await leadsElsewhere(url))) {
-      bridge.post({ type: 'downloadElsewhere', url, id });
+      bridge.post({ type: 'downloadElsewhere', url: named(url), id });
       window.location.assign(url);
       return;
     }
-    bridge.post({ type: 'downloadFailed', url, id, error: String(error) });
+    bridge.post({ type: 'downloadFailed', url: named(url), id, error: String(error) });
   };
 
   // asked: the app asked for it, so the page does not offer it again.
   const send = (url, name, asked) => {
     const id = newId();
-    if (!asked) bridge.post({ type: 'download', url, name: name || undefined, id });
+    if (!asked) bridge.post({ type: 'download', url: named(url), name: name || undefined, id });
     let now = null;
     try {
       now = readNow(url);
@@ -178,7 +181,12 @@
       return;
     }
     if (now && now.base64 !== undefined) {
-      bridge.callHandler('kelmora.downloadStart', { id, url, type: now.type, size: now.size });
+      bridge.callHandler('kelmora.downloadStart', {
+        id,
+        url: named(url),
+        type: now.type,
+        size: now.size,
+      });
       if (now.size > 0) bridge.callHandler('kelmora.downloadPiece', id, now.base64);
       bridge.callHandler('kelmora.downloadEnd', id);
       return;

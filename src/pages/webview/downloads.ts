@@ -33,6 +33,8 @@ const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
 const ENDED_REMEMBERED = 50;
 // The Base64 of one piece the page sends; the kind of a file is told from this much.
 const FIRST_PIECE_LENGTH = 1 << 20;
+// How much of its address names a download in the page's messages (assets/js/base64.js).
+const ADDRESS_SENT = 4096;
 
 export function progressText(percent: number | null): string {
   return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
@@ -526,7 +528,7 @@ export class Downloads {
       job?.kind !== 'page' ||
       !job.asked ||
       job.pageId !== null ||
-      info.url !== job.address
+      info.url !== job.address.slice(0, ADDRESS_SENT)
     ) {
       return null;
     }
@@ -539,7 +541,10 @@ export class Downloads {
     const byId = this.jobOf(id);
     if (byId) return byId;
     const job = this.active;
-    return job?.kind === 'page' && job.asked && job.pageId === null && job.address === url
+    return job?.kind === 'page' &&
+      job.asked &&
+      job.pageId === null &&
+      job.address.slice(0, ADDRESS_SENT) === url
       ? job
       : null;
   }
