@@ -15,6 +15,7 @@ export async function openSite(
     page = '/downloads.html',
     platform = 'android' as WebViewPlatform,
     providerDomain = testConfig.providerDomain,
+    userAgent = undefined as string | undefined,
   } = {},
 ) {
   const fakes = createFakePlatform({
@@ -31,6 +32,7 @@ export async function openSite(
     isTrustedSender: state.isTrustedSender,
     hosts: state.scriptHosts,
     events: state.events,
+    userAgent,
   });
   await state.onWebViewCreated(view);
   await view.loaded();
