@@ -264,6 +264,11 @@ describe('the generated iOS project', () => {
     expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
   });
 
+  test("shows the app's saved files in the Files app", () => {
+    expect(infoPlist.UIFileSharingEnabled).toBe(true);
+    expect(infoPlist.LSSupportsOpeningDocumentsInPlace).toBe(true);
+  });
+
   test("claims the site's links for the app", () => {
     expect(readEntitlements()['com.apple.developer.associated-domains']).toEqual([
       `applinks:${appConfig.siteHost}`,
