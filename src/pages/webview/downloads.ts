@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config';
-import { errorText, logFailure, quoted } from '../../errors';
+import { logFailure, quoted } from '../../errors';
 import type { AssetStore } from '../../platform/assets';
 import type { FileOpener, FileSystem } from '../../platform/files';
 import type { Log } from '../../platform/log';
@@ -7,7 +7,17 @@ import type { Dialogs, MessageBar, TargetPlatform } from '../../platform/ui';
 import type { PageReport, WebViewController } from '../../platform/webview';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import { extensionFromContent } from './content_kinds';
+import {
+  base64Bytes,
+  openSession,
+  pageJob,
+  removeTemporary,
+  type Job,
+  type PageJob,
+  type Session,
+} from './download_jobs';
 import { dispositionFileName, essenceOf, savedNameFor, typeForExtension } from './download_names';
+import { DownloadProgress } from './download_progress';
 import { freePath, SharedDownloads } from './shared_downloads';
 
 export { mapMimeTypeToYourExtension } from './download_names';
@@ -27,18 +37,12 @@ export const MAX_WAITING_DOWNLOADS = 4;
 
 export const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar o arquivo.';
 const FAILURE_MESSAGE_MS = 4000;
-// Shown until the download ends; each update starts the bar's time afresh.
-const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
 // Downloads that have ended, remembered so that what their page still sends is told apart.
 const ENDED_REMEMBERED = 50;
 // The Base64 of one piece the page sends; the kind of a file is told from this much.
 const FIRST_PIECE_LENGTH = 1 << 20;
 // How much of its address names a download in the page's messages (assets/js/base64.js).
 const ADDRESS_SENT = 4096;
-
-export function progressText(percent: number | null): string {
-  return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
-}
 
 export interface DownloadDeps {
   readonly assets: AssetStore;
@@ -57,82 +61,6 @@ export interface DownloadDeps {
   readonly pause?: YieldToEventLoop;
 }
 
-/** A file being written: the temporary file beside the target, and what is known of it. */
-interface Session {
-  readonly dir: string;
-  readonly temporary: string;
-  readonly type: string;
-  readonly name: string | null;
-  readonly size: number | null;
-  /** What the first bytes stand for, once they are in. */
-  contentExtension: string | null;
-  received: number;
-  padded: boolean;
-}
-
-interface JobState {
-  session?: Session;
-  /** Whether the app is at its own work on it (checking, writing), not waiting for the page. */
-  writing?: boolean;
-}
-
-/** A download the page reads and sends in pieces. */
-interface PageJob extends JobState {
-  readonly kind: 'page';
-  readonly address: string;
-  readonly name: string | undefined;
-  /** Reported by the web view from a response it saw, which the page now asks for again. */
-  readonly reported?: boolean;
-  /** The app asks the page to read it when its turn comes: the page did not offer it. */
-  readonly asked: boolean;
-  /** The page's own id for it: from its offer, or from its start for one the app asked for. */
-  pageId: string | null;
-  started: boolean;
-  /** Set once the page has sent its end: nothing after it is taken. */
-  ended: boolean;
-  /** A piece taken and not yet written: the page sends the next only once it is. */
-  pieceWaiting: boolean;
-  /** What the page sent, run in order once the download's turn comes. */
-  steps: Promise<unknown>;
-  readonly beginTurn: () => void;
-}
-
-/** The whole file as one Base64 text, as the one-piece bridge call hands it over. */
-interface InlineJob extends JobState {
-  readonly kind: 'inline';
-  readonly args: unknown[];
-  readonly settle: (error?: unknown) => void;
-}
-
-type Job = PageJob | InlineJob;
-
-let temporaryFiles = 0;
-
-function base64Bytes(text: string): number {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
-}
-
-function pageJob(
-  address: string,
-  fields: Pick<PageJob, 'name' | 'reported' | 'asked' | 'pageId'>,
-): PageJob {
-  let beginTurn = () => undefined as void;
-  const turn = new Promise<void>((resolve) => {
-    beginTurn = resolve;
-  });
-  return {
-    kind: 'page',
-    address,
-    ...fields,
-    started: false,
-    ended: false,
-    pieceWaiting: false,
-    steps: turn,
-    beginTurn,
-  };
-}
-
 /**
  * Saves what the site offers for download, one download at a time, and opens it on
  * request. The page reads a download (only the page can read its blob: addresses) and
@@ -149,11 +77,15 @@ export class Downloads {
     { readonly address: string; readonly logged: boolean }
   >();
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private progressTimer: ReturnType<typeof setTimeout> | null = null;
-  private progressShown: string | null = null;
+  private readonly progress: DownloadProgress;
   private readonly shared: SharedDownloads;
 
   constructor(private readonly deps: DownloadDeps) {
+    this.progress = new DownloadProgress(
+      deps.bar,
+      deps.timings.downloadProgressDelayMs,
+      () => this.active?.session ?? null,
+    );
     this.shared = new SharedDownloads(deps);
   }
 
@@ -269,7 +201,7 @@ export class Downloads {
       throw new Error('A download needs its content as Base64 text and its MIME type as text');
     }
     const base64 = await cleanBase64(data, { pause: this.deps.pause });
-    const session = await this.openSession(mime, null, base64Bytes(base64));
+    const session = await openSession(this.deps.files, mime, null, base64Bytes(base64));
     session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
     await this.deps.files.writeBase64(session.temporary, base64);
     session.received = session.size ?? 0;
@@ -349,10 +281,7 @@ export class Downloads {
 
   private activate(job: Job): void {
     this.active = job;
-    this.progressTimer = setTimeout(() => {
-      this.progressTimer = null;
-      this.showProgress(true);
-    }, this.deps.timings.downloadProgressDelayMs);
+    this.progress.begin();
     this.touch(job);
     if (job.kind === 'inline') {
       job.writing = true;
@@ -413,7 +342,8 @@ export class Downloads {
     }
     try {
       job.writing = true;
-      const session = await this.openSession(
+      const session = await openSession(
+        this.deps.files,
         type,
         job.name ?? dispositionFileName(disposition),
         typeof info.size === 'number' && info.size >= 0 ? info.size : null,
@@ -448,33 +378,12 @@ export class Downloads {
       session.padded = base64.endsWith('=');
       session.received += base64Bytes(base64);
       this.touch(job);
-      this.showProgress();
+      this.progress.update();
       return true;
     } catch (error) {
       this.finish(job, error);
       return false;
     }
-  }
-
-  private async openSession(
-    type: string,
-    name: string | null,
-    size: number | null,
-  ): Promise<Session> {
-    const dir = await this.deps.files.downloadDir();
-    temporaryFiles += 1;
-    const temporary = `${dir}/.download-${temporaryFiles}.part`;
-    await this.deps.files.writeBase64(temporary, '');
-    return {
-      dir,
-      temporary,
-      type,
-      name,
-      size,
-      contentExtension: null,
-      received: 0,
-      padded: false,
-    };
   }
 
   /**
@@ -485,7 +394,7 @@ export class Downloads {
     const name = savedNameFor(session.type, session.name, session.contentExtension);
     const path = await freePath(this.deps.files, session.dir, name);
     await this.deps.files.move(session.temporary, path);
-    this.hideProgress();
+    this.progress.end();
     this.deps.log.log(path);
     const openType = typeForExtension(name.extension);
     this.showDialog(path, openType);
@@ -498,15 +407,8 @@ export class Downloads {
    */
   private stillActive(job: Job, session: Session): boolean {
     if (this.active === job) return true;
-    this.removeTemporary(session.temporary);
+    removeTemporary(this.deps.files, this.deps.log, session.temporary);
     return false;
-  }
-
-  private removeTemporary(temporary: string): void {
-    const { files, log } = this.deps;
-    files
-      .remove(temporary)
-      .catch((cleanup: unknown) => log.log(`Could not remove ${temporary}: ${errorText(cleanup)}`));
   }
 
   /** The page download of this id, running or waiting. */
@@ -581,26 +483,6 @@ export class Downloads {
     }, this.deps.timings.downloadIdleMs);
   }
 
-  private showProgress(start = false): void {
-    if (!start && this.progressShown === null) return;
-    const session = this.active?.session;
-    const percent =
-      session?.size && session.size > 0
-        ? Math.min(100, Math.floor((session.received / session.size) * 100))
-        : null;
-    const text = progressText(percent);
-    if (text === this.progressShown) return;
-    this.progressShown = text;
-    this.deps.bar.show({ text, durationMs: PROGRESS_MESSAGE_MS });
-  }
-
-  private hideProgress(): void {
-    if (this.progressTimer) clearTimeout(this.progressTimer);
-    this.progressTimer = null;
-    if (this.progressShown !== null) this.deps.bar.hideCurrent();
-    this.progressShown = null;
-  }
-
   /**
    * Ends a download, well (no error), without a failure (null: nothing to save), or with
    * one; a waiting one leaves the queue, the running one lets the next start.
@@ -616,12 +498,12 @@ export class Downloads {
     if (waitingAt < 0) {
       if (this.idleTimer) clearTimeout(this.idleTimer);
       this.idleTimer = null;
-      this.hideProgress();
+      this.progress.end();
     }
     const failed = error !== undefined && error !== null;
     if (failed) {
       const { log } = this.deps;
-      if (job.session) this.removeTemporary(job.session.temporary);
+      if (job.session) removeTemporary(this.deps.files, log, job.session.temporary);
       this.refused();
       // The bridge logs what fails in its own handler.
       if (job.kind === 'page') logFailure(log, `Could not download ${quoted(job.address)}:`, error);
