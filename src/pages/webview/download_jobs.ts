@@ -44,7 +44,7 @@ export interface PageJob extends JobState {
 }
 
 /** The whole file as one Base64 text, as the one-piece bridge call hands it over. */
-export interface InlineJob extends JobState {
+interface InlineJob extends JobState {
   readonly kind: 'inline';
   readonly args: unknown[];
   readonly settle: (error?: unknown) => void;

@@ -3,12 +3,12 @@ import type { MessageBar } from '../../platform/ui';
 // Shown until the download ends; each update starts the bar's time afresh.
 const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
 
-export function progressText(percent: number | null): string {
+function progressText(percent: number | null): string {
   return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
 }
 
 /** How far the running download is, as received and expected bytes. */
-export type ProgressSource = () => {
+type ProgressSource = () => {
   readonly received: number;
   readonly size: number | null;
 } | null;
