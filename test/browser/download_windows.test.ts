@@ -67,6 +67,22 @@ describeInChromium('empty windows, and pages that move on while they send, in Ch
   });
 
   describe.each(PLATFORMS)('on %s', (platform) => {
+    test('a window onto content that a frame of another site opens: nothing saved, the user told', async () => {
+      site = await openSite(suite, { page: '/hostile.html', platform });
+      const ad = () => site.view.page.frame({ url: /hostile_frame\.html/ });
+      await eventually(() => expect(ad()).toBeTruthy());
+      await ad()!.waitForFunction('window.attacks !== undefined');
+      await ad()!.click('#dataWindow');
+
+      await eventually(() =>
+        expect(logged()).toEqual([
+          'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"',
+        ]),
+      );
+      expect(site.screen.downloadBar.current?.text).toBe('Não foi possível baixar o arquivo.');
+      nothingSaved();
+    });
+
     test('a page that moves on while a file of many pieces is still being sent: the failure at once, the reason in the log', async () => {
       site = await openSite(suite, { platform });
       await site.view.page.evaluate(`saveGenerated(16 * 1024 * 1024); location.href = 'next.html'`);
