@@ -1,4 +1,4 @@
-import { readdirSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
 
 import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
@@ -50,6 +50,19 @@ describeInChromium('empty windows, and pages that move on while they send, in Ch
       await eventually(() => expect(site.view.page.url()).toBe(suite.server.url('/next.html')));
       expect(site.urlOpener.opening.calls).toEqual([]);
       nothingSaved();
+    });
+
+    test('written with a frame onto a data: address: the content is saved', async () => {
+      const text = 'data;valor\n2026-01-15;120,50\n';
+      await site.view.page.evaluate(`{
+        const w = window.open('');
+        w.document.write('<iframe src="data:text/csv;base64,${Buffer.from(text).toString('base64')}"></iframe>');
+        w.document.close();
+      }`);
+      const [{ filePath }] = await site.saved();
+      expect(filePath).toBe(`${site.files.dir}/fileName.csv`);
+      expect(readFileSync(filePath, 'utf8')).toBe(text);
+      expect(site.urlOpener.opening.calls).toEqual([]);
     });
 
     test('left empty: ignored, with the line it has always had', async () => {
