@@ -71,6 +71,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         'O microfone é usado quando uma página do app pede para gravar áudio.',
       NSPhotoLibraryUsageDescription:
         'A galeria de fotos é usada quando uma página do app pede para enviar fotos ou vídeos.',
+      // The files the app saves (its Documents) show in the Files app, where the user finds them.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
     },
   },
   plugins: [

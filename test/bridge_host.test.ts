@@ -45,10 +45,10 @@ describe('a message reaches the app only with the key, from the site, within the
 
   test('reports go to the app as they are', () => {
     const { bridge, reports } = setUp();
-    bridge.receive(keyed({ type: 'download', url: 'blob:x', name: 'a.pdf' }), SITE);
+    bridge.receive(keyed({ type: 'download', url: 'blob:x', id: 'd-1', name: 'a.pdf' }), SITE);
     bridge.receive(keyed({ type: 'navigate', url: 'https://elsewhere.test/pay' }), SITE);
     expect(reports).toEqual([
-      { type: 'download', url: 'blob:x', name: 'a.pdf' },
+      { type: 'download', url: 'blob:x', id: 'd-1', name: 'a.pdf' },
       { type: 'navigate', url: 'https://elsewhere.test/pay' },
     ]);
   });

@@ -25,8 +25,10 @@ async function flush() {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
 }
 
-function setUp({ os = 'android' as 'android' | 'ios' } = {}) {
-  const fakes = createFakePlatform();
+function setUp({ os = 'android', version }: { os?: 'android' | 'ios'; version?: number } = {}) {
+  const fakes = createFakePlatform({
+    target: { os, version: version ?? (os === 'android' ? 34 : 17) },
+  });
   const files = new FakeFiles(fakes.recorder, { downloadDir: DIR, os });
   const webView = new FakeWebViewController(fakes.recorder);
   const bar = new FakeMessageBar(fakes.recorder);
@@ -290,6 +292,74 @@ describe('the one-piece form: the whole file in one call', () => {
   });
 });
 
+describe("a copy in the phone's shared downloads", () => {
+  const PUBLIC = '/storage/emulated/0/Download';
+  const save = (downloads: Downloads, text: string) =>
+    downloads.blobToBase64Handler([b64(text), 'application/pdf']);
+
+  test('Android 10 and later: each saved file is published to the Downloads collection under its name', async () => {
+    const { downloads, files } = setUp({ version: 29 });
+    await save(downloads, 'one');
+    await save(downloads, 'two');
+    await downloads.sharedCopiesSettled();
+
+    expect(files.publishing.calls).toEqual([
+      [`${DIR}/fileName.pdf`, 'fileName.pdf', 'application/pdf'],
+      [`${DIR}/fileName (1).pdf`, 'fileName (1).pdf', 'application/pdf'],
+    ]);
+    expect(files.copying.calls).toEqual([]);
+    expect([...files.sharedDownloads.keys()]).toEqual(['fileName.pdf', 'fileName (1).pdf']);
+  });
+
+  test('Android 7 to 9: a copy in the public Download folder, beside what is there, never over it', async () => {
+    const { downloads, files } = setUp({ version: 28 });
+    files.files.set(`${PUBLIC}/fileName.pdf`, Buffer.from('the user’s own'));
+    await save(downloads, 'one');
+    await downloads.sharedCopiesSettled();
+
+    expect(files.copying.calls).toEqual([
+      [`${DIR}/fileName.pdf`, `${PUBLIC}/fileName (1).pdf`, 'application/pdf'],
+    ]);
+    expect(files.publishing.calls).toEqual([]);
+    expect(files.files.get(`${PUBLIC}/fileName.pdf`)?.toString()).toBe('the user’s own');
+    expect(files.files.get(`${PUBLIC}/fileName (1).pdf`)?.toString()).toBe('one');
+  });
+
+  test('iOS: none, the Files app shows the documents', async () => {
+    const { downloads, files } = setUp({ os: 'ios' });
+    await save(downloads, 'one');
+    await downloads.sharedCopiesSettled();
+    expect([files.publishing.calls, files.copying.calls]).toEqual([[], []]);
+  });
+
+  test.each([
+    ['10', 29, (f: FakeFiles) => f.publishing.fails(new Error('MediaStore refused'))],
+    ['9', 28, (f: FakeFiles) => f.copying.fails(new Error('EACCES: permission denied'))],
+  ])(
+    'on Android %s a failed copy is one log line: the saved file, the dialog and "Fechar" stay as they were',
+    async (_, version, breakIt) => {
+      const { downloads, files, dialogs, bar, log, fileOpener } = setUp({ version });
+      breakIt(files);
+      await save(downloads, 'one');
+      await downloads.sharedCopiesSettled();
+
+      expect(files.saved()).toEqual({ 'fileName.pdf': 'one' });
+      expect(dialogs.shown.map(({ message }) => message)).toEqual([
+        `Arquivo salvo em ${DIR}/fileName.pdf`,
+      ]);
+      expect(log.lines).toEqual([
+        `${DIR}/fileName.pdf`,
+        expect.stringMatching(
+          /^Could not copy "fileName\.pdf" to the phone's downloads: (MediaStore|EACCES)/,
+        ),
+      ]);
+      expect(bar.current).toBeNull();
+      dialogs.press('Fechar');
+      expect(fileOpener.opening.calls).toEqual([[`${DIR}/fileName.pdf`, 'application/pdf']]);
+    },
+  );
+});
+
 describe('nothing is ever overwritten', () => {
   test.each(['android', 'ios'] as const)(
     'on %s, two downloads of one name at once both succeed, each with its own dialog',
@@ -338,40 +408,91 @@ describe('a download the page sends in pieces', () => {
   afterEach(() => jest.useRealTimers());
 
   const ADDRESS = 'blob:https://app.baltrin.test/1f2e';
+  let ids = 0;
 
-  /** What assets/js/base64.js does, driven by hand. */
+  /** What the page scripts do when the page offers a download: report it, then send it. */
+  function offer(downloads: Downloads, name?: string, url = ADDRESS) {
+    const id = `page-${(ids += 1)}`;
+    downloads.onPageReport({ type: 'download', url, id, name });
+    return id;
+  }
+
+  /** What assets/js/base64.js sends, driven by hand, each piece once the one before is taken. */
   async function sendInPieces(
     downloads: Downloads,
+    id: string,
     pieces: string[],
     info: Record<string, unknown> = {},
   ) {
-    const id = await downloads.startPieces([{ url: ADDRESS, type: 'application/pdf', ...info }]);
+    const started = downloads.startPieces([{ id, url: ADDRESS, type: 'application/pdf', ...info }]);
     const answers: boolean[] = [];
     for (const piece of pieces) answers.push(await downloads.takePiece([id, piece]));
-    return { id, answers, end: await downloads.endPieces([id]) };
+    return { started: await started, answers, end: await downloads.endPieces([id]) };
   }
 
-  test("the page is asked to read it, and the pieces become one file under the page's name", async () => {
+  /** What assets/js/base64.js posts at once for a file of one piece it holds already. */
+  function sendAtOnce(downloads: Downloads, id: string, piece: string) {
+    return Promise.all([
+      downloads.startPieces([{ id, url: ADDRESS, type: 'application/pdf' }]),
+      downloads.takePiece([id, piece]),
+      downloads.endPieces([id]),
+    ]);
+  }
+
+  test("a download the page offers needs no reader: its pieces become one file under the page's name", async () => {
     const { downloads, files, dialogs, webView, log } = setUp();
-    downloads.start(ADDRESS, 'relatório março.pdf');
-    await flush();
+    const id = offer(downloads, 'relatório março.pdf');
+    const { started, answers, end } = await sendInPieces(downloads, id, [
+      b64('abc'),
+      b64('def'),
+      b64('g'),
+    ]);
 
-    const [[script]] = webView.running.calls;
-    expect(script).toContain(`const address = ${JSON.stringify(ADDRESS)};`);
-    const { answers, end } = await sendInPieces(downloads, [b64('abc'), b64('def'), b64('g')]);
-
-    expect(answers).toEqual([true, true, true]);
-    expect(end).toBe(true);
+    expect(webView.running.calls).toEqual([]);
+    expect([started, ...answers, end]).toEqual([true, true, true, true, true]);
     expect(files.saved()).toEqual({ 'relatório março.pdf': 'abcdefg' });
     expect(log.lines).toEqual([`${DIR}/relatório março.pdf`]);
     expect(dialogs.shown).toHaveLength(1);
   });
 
-  test('without a name from the link, the response names it', async () => {
-    const { downloads, files } = setUp();
+  test('one the app asks for (a blob: the decision saw) is read by the script run in the page', async () => {
+    const { downloads, files, webView } = setUp();
     downloads.start(ADDRESS);
     await flush();
-    await sendInPieces(downloads, [b64('x')], {
+
+    const [[script]] = webView.running.calls;
+    expect(script).toContain(`const address = ${JSON.stringify(ADDRESS)};`);
+    const { end } = await sendInPieces(downloads, 'page-chosen', [b64('%PDF')]);
+    expect(end).toBe(true);
+    expect(files.saved()).toEqual({ 'fileName.pdf': '%PDF' });
+  });
+
+  test('what the page sends before its turn waits, and is saved once the download before ends', async () => {
+    const { downloads, files, dialogs } = setUp();
+    const first = offer(downloads, 'primeiro.pdf');
+    const second = offer(downloads, 'segundo.pdf');
+    // The second arrives whole (start, its one piece, end) while the first is still open.
+    const secondDone = sendAtOnce(downloads, second, b64('two'));
+    const firstStart = await downloads.startPieces([
+      { id: first, url: ADDRESS, type: 'application/pdf' },
+    ]);
+    await flush();
+    expect(files.saved()).toEqual({});
+
+    expect(firstStart).toBe(true);
+    await downloads.takePiece([first, b64('one')]);
+    await downloads.endPieces([first]);
+    expect(await secondDone).toEqual([true, true, true]);
+    expect(files.saved()).toEqual({ 'primeiro.pdf': 'one', 'segundo.pdf': 'two' });
+    expect(dialogs.shown.map(({ message }) => message)).toEqual([
+      `Arquivo salvo em ${DIR}/primeiro.pdf`,
+      `Arquivo salvo em ${DIR}/segundo.pdf`,
+    ]);
+  });
+
+  test('without a name from the link, the response names it', async () => {
+    const { downloads, files } = setUp();
+    await sendInPieces(downloads, offer(downloads), [b64('x')], {
       disposition: "attachment; filename*=UTF-8''extrato%20dez.csv",
       type: 'text/csv; charset=utf-8',
     });
@@ -379,30 +500,26 @@ describe('a download the page sends in pieces', () => {
   });
 
   test('a file the web view reported for a frame, not the top page, is refused unread', async () => {
-    const { downloads, log, webView } = setUp();
+    const { downloads, log, webView, bar } = setUp();
     downloads.startReported(ADDRESS, false);
     await flush();
     expect(webView.running.calls).toEqual([]);
     expect(log.lines).toEqual([
       `Refused a download no navigation of the page asked for: "${ADDRESS}"`,
     ]);
+    expect(bar.current?.text).toBe('Não foi possível baixar o arquivo.');
   });
 
-  test.each<[string, 'start' | 'startReported', string | undefined, string | null]>([
-    ['a page where the web view reported a file: nothing saved', 'startReported', undefined, null],
-    [
-      'an attachment of HTML the web view reported: saved',
-      'startReported',
-      'attachment',
-      'fileName.html',
-    ],
-    ['an HTML file the page offers: saved', 'start', undefined, 'fileName.html'],
-  ])('%s', async (_, how, disposition, saved) => {
+  test.each<[string, boolean, string | undefined, string | null]>([
+    ['a page where the web view reported a file: nothing saved', true, undefined, null],
+    ['an attachment of HTML the web view reported: saved', true, 'attachment', 'fileName.html'],
+    ['an HTML file the page offers: saved', false, undefined, 'fileName.html'],
+  ])('%s', async (_, reported, disposition, saved) => {
     const { downloads, files, bar } = setUp();
-    if (how === 'start') downloads.start(ADDRESS);
-    else downloads.startReported(ADDRESS, true);
+    if (reported) downloads.startReported(ADDRESS, true);
+    const id = reported ? 'page-read' : offer(downloads);
     await flush();
-    await sendInPieces(downloads, [b64('<p>oi</p>')], { type: 'text/html', disposition });
+    await sendInPieces(downloads, id, [b64('<p>oi</p>')], { type: 'text/html', disposition });
     expect(Object.keys(files.saved())).toEqual(saved === null ? [] : [saved]);
     expect(bar.current?.text ?? null).toBe(
       saved === null ? 'Não foi possível baixar o arquivo.' : null,
@@ -411,16 +528,18 @@ describe('a download the page sends in pieces', () => {
 
   test('a start the app did not ask for is refused', async () => {
     const { downloads, log, files } = setUp();
-    expect(await downloads.startPieces([{ url: ADDRESS }])).toBeNull();
+    expect(await downloads.startPieces([{ id: 'x', url: ADDRESS }])).toBe(false);
     expect(log.lines).toEqual([`Refused a download the app did not ask for: "${ADDRESS}"`]);
     expect(files.files.size).toBe(0);
   });
 
   test('a bad piece ends it: no file, the temporary one removed, the bar and one log line', async () => {
     const { downloads, files, dialogs, bar, log } = setUp();
-    downloads.start(ADDRESS);
-    await flush();
-    const { answers, end } = await sendInPieces(downloads, [b64('abc'), 'QUJ\r', b64('def')]);
+    const { answers, end } = await sendInPieces(downloads, offer(downloads), [
+      b64('abc'),
+      'QUJ\r',
+      b64('def'),
+    ]);
 
     expect(answers).toEqual([true, false, false]);
     expect(end).toBe(false);
@@ -435,19 +554,34 @@ describe('a download the page sends in pieces', () => {
 
   test('a piece after the padding is refused: the pieces would not make one file', async () => {
     const { downloads, files } = setUp();
-    downloads.start(ADDRESS);
-    await flush();
-    const { answers } = await sendInPieces(downloads, [b64('a'), b64('bcd')]);
+    const { answers } = await sendInPieces(downloads, offer(downloads), [b64('a'), b64('bcd')]);
     expect(answers).toEqual([true, false]);
     await flush();
     expect(files.files.size).toBe(0);
   });
 
+  test('the end closes it: a piece sent after it, before its answer, is refused and logged', async () => {
+    const { downloads, files, log } = setUp();
+    const id = offer(downloads, 'nota.pdf');
+    const started = downloads.startPieces([{ id, url: ADDRESS, type: 'application/pdf' }]);
+    const taken = downloads.takePiece([id, b64('%PDF')]);
+    const ended = downloads.endPieces([id]);
+    const late = downloads.takePiece([id, b64('stray')]);
+
+    expect(await Promise.all([started, taken, ended, late])).toEqual([true, true, true, false]);
+    expect(files.saved()).toEqual({ 'nota.pdf': '%PDF' });
+    expect(await downloads.takePiece([id, b64('later still')])).toBe(false);
+    expect(log.lines).toEqual([
+      `Refused a piece of "${ADDRESS}" sent after its end`,
+      `${DIR}/nota.pdf`,
+      `Refused a piece of "${ADDRESS}" sent after its end`,
+    ]);
+  });
+
   test('after a second it shows its progress, and the bar goes when the file is saved', async () => {
     const { downloads, bar } = setUp();
-    downloads.start(ADDRESS);
-    await flush();
-    const id = await downloads.startPieces([{ url: ADDRESS, type: 'application/pdf', size: 12 }]);
+    const id = offer(downloads);
+    await downloads.startPieces([{ id, url: ADDRESS, type: 'application/pdf', size: 12 }]);
     await downloads.takePiece([id, b64('abc')]);
     expect(bar.showing.calls).toEqual([]);
 
@@ -468,32 +602,67 @@ describe('a download the page sends in pieces', () => {
 
   test('a page that stops sending fails after 30 s, and the next download starts', async () => {
     const { downloads, webView, bar, log } = setUp();
-    downloads.start(ADDRESS);
+    const id = offer(downloads);
     downloads.start('blob:https://app.baltrin.test/next');
-    await flush();
-    await downloads.startPieces([{ url: ADDRESS }]);
+    await downloads.startPieces([{ id, url: ADDRESS }]);
 
     await jest.advanceTimersByTimeAsync(29_999);
-    expect(webView.running.calls).toHaveLength(1);
+    expect(webView.running.calls).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
 
     expect(log.lines).toEqual([`Could not download "${ADDRESS}": the page sent nothing for 30 s`]);
     expect(bar.current?.text).toBe(DOWNLOAD_FAILED_TEXT);
-    expect(webView.running.calls).toHaveLength(2);
-    expect(webView.running.calls[1][0]).toContain('"blob:https://app.baltrin.test/next"');
+    expect(webView.running.calls).toHaveLength(1);
+    expect(webView.running.calls[0][0]).toContain('"blob:https://app.baltrin.test/next"');
   });
 
-  test('the page failing to read it ends it with one log line', async () => {
-    const { downloads, log } = setUp();
-    downloads.start(ADDRESS);
-    await flush();
-    downloads.pageFailed(ADDRESS, 'TypeError: Failed to fetch\nforged');
+  test.each([
+    ['running', 0],
+    ['waiting its turn', 1],
+  ])('the page failing to read one %s ends it at once with one log line', async (_, before) => {
+    const { downloads, log, bar } = setUp();
+    for (let i = 0; i < before; i += 1)
+      offer(downloads, undefined, 'blob:https://app.baltrin.test/0');
+    const id = offer(downloads);
+    downloads.onPageReport({
+      type: 'downloadFailed',
+      url: ADDRESS,
+      id,
+      error: 'TypeError: Failed to fetch\nforged',
+    });
     expect(log.lines).toEqual([
       `Could not download "${ADDRESS}": the page could not read it: "TypeError: Failed to fetch\\nforged"`,
     ]);
+    expect(bar.current?.text).toBe(DOWNLOAD_FAILED_TEXT);
+    // What the page still sends for it is refused without a word.
+    expect(await downloads.startPieces([{ id, url: ADDRESS }])).toBe(false);
+    expect(log.lines).toHaveLength(1);
   });
 
-  test('before the web view is ready, it fails with a log line', async () => {
+  test('a new page fails at once what the page before had not sent in full, and keeps what it had', async () => {
+    const { downloads, files, log, bar } = setUp();
+    const open = offer(downloads, 'grande.zip');
+    await downloads.startPieces([{ id: open, url: ADDRESS, type: 'application/zip', size: 9 }]);
+    await downloads.takePiece([open, b64('abc')]);
+    const whole = offer(downloads, 'pequeno.pdf');
+    const wholeSent = sendAtOnce(downloads, whole, b64('%PDF'));
+    const unread = offer(downloads, 'nunca lido.pdf');
+
+    downloads.onPageReport({ type: 'pageShown' });
+    await wholeSent;
+    await flush();
+
+    const lost = `Could not download "${ADDRESS}": the page was left before it had sent the whole file`;
+    expect(log.lines).toEqual([lost, lost, `${DIR}/pequeno.pdf`]);
+    expect(files.saved()).toEqual({ 'pequeno.pdf': '%PDF' });
+    expect(bar.showing.calls.map(([message]) => message.text)).toEqual([
+      DOWNLOAD_FAILED_TEXT,
+      DOWNLOAD_FAILED_TEXT,
+    ]);
+    expect(await downloads.takePiece([unread, b64('x')])).toBe(false);
+  });
+
+  test('before the web view is ready, one the app asks for fails with a log line', async () => {
     const fakes = createFakePlatform();
     const downloads = new Downloads({
       ...fakes,
@@ -519,16 +688,16 @@ describe('a page that calls the piece handlers out of turn', () => {
   async function twoPiecesAtOnce() {
     const setup = setUp();
     const { downloads } = setup;
-    downloads.start(FIRST);
+    downloads.onPageReport({ type: 'download', url: FIRST, id: 'first' });
     downloads.start(NEXT);
-    await flush();
-    const id = await downloads.startPieces([{ url: FIRST, type: 'application/pdf' }]);
+    await downloads.startPieces([{ id: 'first', url: FIRST, type: 'application/pdf' }]);
     const answers = await Promise.all([
-      downloads.takePiece([id, b64('abc')]),
-      downloads.takePiece([id, b64('def')]),
+      downloads.takePiece(['first', b64('abc')]),
+      downloads.takePiece(['first', b64('def')]),
     ]);
     expect(answers).toEqual([false, false]);
-    expect(setup.webView.running.calls).toHaveLength(2);
+    await flush();
+    expect(setup.webView.running.calls).toHaveLength(1);
     return setup;
   }
 
@@ -543,13 +712,15 @@ describe('a page that calls the piece handlers out of turn', () => {
 
   test('a start announced twice is taken once and leaves no file behind', async () => {
     const { downloads, files, log } = setUp();
-    downloads.start(FIRST);
-    await flush();
-    const info = { url: FIRST, type: 'application/pdf' };
-    const ids = await Promise.all([downloads.startPieces([info]), downloads.startPieces([info])]);
-    expect(ids[1]).toBeNull();
-    await downloads.takePiece([ids[0], b64('%PDF')]);
-    expect(await downloads.endPieces([ids[0]])).toBe(true);
+    downloads.onPageReport({ type: 'download', url: FIRST, id: 'first' });
+    const info = { id: 'first', url: FIRST, type: 'application/pdf' };
+    const starts = await Promise.all([
+      downloads.startPieces([info]),
+      downloads.startPieces([info]),
+    ]);
+    expect(starts).toEqual([true, false]);
+    await downloads.takePiece(['first', b64('%PDF')]);
+    expect(await downloads.endPieces(['first'])).toBe(true);
     await flush();
 
     expect([...files.files.keys()]).toEqual([`${DIR}/fileName.pdf`]);
@@ -558,12 +729,46 @@ describe('a page that calls the piece handlers out of turn', () => {
 
   test('a page name with a line separator is saved, and logged, without it', async () => {
     const { downloads, log } = setUp();
-    downloads.start(FIRST, 'recibo\u2028Pagamento confirmado.pdf');
-    await flush();
-    const id = await downloads.startPieces([{ url: FIRST, type: 'application/pdf' }]);
-    await downloads.takePiece([id, b64('%PDF')]);
-    await downloads.endPieces([id]);
+    downloads.onPageReport({
+      type: 'download',
+      url: FIRST,
+      id: 'first',
+      name: 'recibo\u2028Pagamento confirmado.pdf',
+    });
+    await downloads.startPieces([{ id: 'first', url: FIRST, type: 'application/pdf' }]);
+    await downloads.takePiece(['first', b64('%PDF')]);
+    await downloads.endPieces(['first']);
     expect(log.lines).toEqual([`${DIR}/recibo_Pagamento confirmado.pdf`]);
+  });
+});
+
+describe('a bound on time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a one-piece download whose write never ends fails after 30 s, and the next one is saved', async () => {
+    const { downloads, files, bar } = setUp();
+    files.writing.answersOnce(undefined); // the empty temporary file
+    const stuck = files.writing.answersLate();
+    const first = downloads.blobToBase64Handler([b64('one'), 'application/pdf'])!.then(
+      () => 'saved',
+      (error: unknown) => String(error),
+    );
+    const second = downloads.blobToBase64Handler([b64('two'), 'application/pdf']);
+
+    await jest.advanceTimersByTimeAsync(testConfig.timings.downloadIdleMs);
+    expect(await first).toBe('Error: its file was not written within 30 s');
+    expect(bar.showing.calls.map(([message]) => message.text)).toEqual([
+      'Baixando arquivo…',
+      DOWNLOAD_FAILED_TEXT,
+    ]);
+    await second;
+    expect(files.saved()).toEqual({ 'fileName.pdf': 'two' });
+
+    // The write that ends late leaves nothing of its own.
+    stuck.resolve();
+    await flush();
+    expect([...files.files.keys()]).toEqual([`${DIR}/fileName.pdf`]);
   });
 });
 

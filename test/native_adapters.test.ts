@@ -104,6 +104,30 @@ describe('the file adapters', () => {
     expect(blobUtil.fs.unlink).not.toHaveBeenCalled();
   });
 
+  test('copy to the shared Downloads through the media collection, or into the public folder', async () => {
+    const files = blobUtilFileSystem(android);
+    await files.publishToDownloads('/d/relatório.pdf', 'relatório.pdf', 'application/pdf');
+    await files.copyToPublicDownloads(
+      '/d/relatório.pdf',
+      `${await files.publicDownloadDir()}/relatório.pdf`,
+      'application/pdf',
+    );
+
+    // The native side reads "name", "parentFolder" and "mimeType" and puts it under Download/.
+    expect(blobUtil.MediaCollection.copyToMediaStore).toHaveBeenCalledWith(
+      { name: 'relatório.pdf', parentFolder: '', mimeType: 'application/pdf' },
+      'Download',
+      '/d/relatório.pdf',
+    );
+    expect(blobUtil.fs.cp).toHaveBeenCalledWith(
+      '/d/relatório.pdf',
+      '/storage/emulated/0/Download/relatório.pdf',
+    );
+    expect(blobUtil.fs.scanFile).toHaveBeenCalledWith([
+      { path: '/storage/emulated/0/Download/relatório.pdf', mime: 'application/pdf' },
+    ]);
+  });
+
   test('open a file with the default app of each platform', async () => {
     await blobUtilFileOpener(android).open('/d/fileName.pdf', 'application/pdf');
     await blobUtilFileOpener(ios).open('/d/fileName.pdf', 'application/pdf');

@@ -28,6 +28,7 @@ function setUp({ refusal = null as string | null } = {}) {
       decisionHandedOut: (url) => events.push(`handed out ${url}`),
     },
     download: (url) => events.push(`download ${url}`),
+    downloadRefused: () => events.push('download refused'),
     load: (url) => events.push(`load ${url}`),
     allowed: (url) => events.push(`allowed ${url}`),
   });

@@ -15,20 +15,24 @@ type Outcome =
   | { external: string }
   | { chooser: { latitude: number; longitude: number } }
   | { download: string }
-  | { logged: RegExp };
+  | { logged: RegExp }
+  /** Logged, and the user told that the download was refused. */
+  | { refused: RegExp };
 
 function recordActions() {
   const launched: string[] = [];
   const chosen: unknown[] = [];
   const downloads: string[] = [];
   const intents: IntentLink[] = [];
+  const refusals: string[] = [];
   const actions = {
     launchExternally: (u: string) => launched.push(u),
     chooseMapFor: (d: unknown) => chosen.push(d),
     download: (u: string) => downloads.push(u),
+    downloadRefused: () => refusals.push('refused'),
     openIntent: (link: IntentLink) => intents.push(link),
   };
-  return { actions, launched, chosen, downloads, intents };
+  return { actions, launched, chosen, downloads, intents, refusals };
 }
 
 function decide(url: string | undefined, frame: Partial<NavigationRequest> = {}) {
@@ -48,10 +52,13 @@ function expectOutcome(result: ReturnType<typeof decide>, outcome: Outcome) {
   expect(result.launched).toEqual('external' in outcome ? [outcome.external] : []);
   expect(result.chosen).toEqual('chooser' in outcome ? [outcome.chooser] : []);
   expect(result.downloads).toEqual('download' in outcome ? [outcome.download] : []);
-  if ('logged' in outcome) {
+  expect(result.refusals).toHaveLength('refused' in outcome ? 1 : 0);
+  const logged =
+    'logged' in outcome ? outcome.logged : 'refused' in outcome ? outcome.refused : null;
+  if (logged) {
     expect(result.log).toHaveLength(1);
     expect(result.log[0]).toMatch(/^Refused the navigation to /);
-    expect(result.log[0]).toMatch(outcome.logged);
+    expect(result.log[0]).toMatch(logged);
   } else {
     expect(result.log).toEqual([]);
   }
@@ -131,12 +138,12 @@ describe('the navigation decision in the main frame', () => {
     [
       'a blob: address of another site',
       'blob:https://elsewhere.test/5c2a',
-      { logged: /belongs to another site/ },
+      { refused: /belongs to another site/ },
     ],
     [
       'a data: address, which any frame can aim at the top',
       'DATA:application/pdf;base64,JVBERi0=',
-      { logged: /data: address is not loaded at the top/ },
+      { refused: /data: address is not loaded at the top/ },
     ],
   ])('%s', (_, url, outcome) => {
     expectOutcome(decide(url), outcome);
@@ -255,23 +262,26 @@ describe('new windows', () => {
   }
 
   test.each([
-    ['no address', undefined, 'Ignored a window without an address'],
-    ['about:blank', 'about:blank', 'Ignored a window without an address'],
-    ['about:blank with a fragment', 'about:blank#x', 'Ignored a window without an address'],
+    ['no address', undefined, 'Ignored a window without an address', 0],
+    ['about:blank', 'about:blank', 'Ignored a window without an address', 0],
+    ['about:blank with a fragment', 'about:blank#x', 'Ignored a window without an address', 0],
     [
       'page content, which only the page script may save',
       'data:application/pdf;base64,JVBERi0=',
       'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0="',
+      1,
     ],
     [
       "even the site's own blob: address",
       'blob:https://app.baltrin.test/1',
       'Ignored a window onto page content: "blob:https://app.baltrin.test/1"',
+      1,
     ],
-  ])('%s: nothing happens but a log line', (_, url, line) => {
+  ])('%s: nothing happens but a log line (and the bar for a download)', (_, url, line, bars) => {
     const result = open(url);
     expect(result).toMatchObject({ answer: 'cancel', launched: [], downloads: [], chosen: [] });
     expect(result.log).toEqual([line]);
+    expect(result.refusals).toHaveLength(bars);
   });
 
   test('a site address opens in the web view; the rest goes out as links do', () => {

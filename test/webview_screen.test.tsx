@@ -430,7 +430,7 @@ describe('the bars at the bottom', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
     };
     const blob = 'blob:https://app.baltrin.test/7f1c';
-    await report({ type: 'download', url: blob, name: 'relatorio.pdf' });
+    await report({ type: 'download', url: blob, id: 'd-1', name: 'relatorio.pdf' });
     await act(() => jest.advanceTimersByTimeAsync(1000));
     const back = () =>
       act(async () => {
@@ -459,13 +459,23 @@ describe('the bars at the bottom', () => {
   test('a download that fails while the exit message is up says so at once, beside it', async () => {
     const { back, report, blob } = await downloading();
     await back();
-    await report({ type: 'downloadFailed', url: blob, error: 'TypeError: Failed to fetch' });
+    await report({
+      type: 'downloadFailed',
+      url: blob,
+      id: 'd-1',
+      error: 'TypeError: Failed to fetch',
+    });
     expect(bars()).toEqual([EXIT, FAILURE]);
   });
 
   test('back after a failure: both show, the failure for its own time', async () => {
     const { back, report, blob } = await downloading();
-    await report({ type: 'downloadFailed', url: blob, error: 'TypeError: Failed to fetch' });
+    await report({
+      type: 'downloadFailed',
+      url: blob,
+      id: 'd-1',
+      error: 'TypeError: Failed to fetch',
+    });
     await act(() => jest.advanceTimersByTimeAsync(2000));
     await back();
     expect(bars()).toEqual([EXIT, FAILURE]);

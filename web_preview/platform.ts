@@ -54,6 +54,10 @@ function memoryFiles(): FileSystem {
     remove: async (path) => {
       files.delete(path);
     },
+    // The phone's shared Downloads are none of the preview's business.
+    publishToDownloads: async () => undefined,
+    publicDownloadDir: async () => '/storage/emulated/0/Download',
+    copyToPublicDownloads: async () => undefined,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../src/config';
-import { DOWNLOAD_FAILED_TEXT, PIECE_HANDLERS, progressText } from '../src/pages/webview/downloads';
+import { DOWNLOAD_FAILED_TEXT, PIECE_HANDLERS } from '../src/pages/webview/downloads';
 import type { BridgeHandler } from '../src/platform/webview';
 import type { PreviewPlatform } from './platform';
 import type { PreviewStateName } from './states';
@@ -53,17 +53,17 @@ function handler({ controller }: StandInWebView, name: string): BridgeHandler {
 const PDF_SIZE = 100;
 const pdfBytes = (count: number) => btoa('%PDF-1.7\n'.padEnd(count, 'x').slice(0, count));
 
-/** The site offers a file: the app runs its reader in the page, which begins to send it. */
-async function beginDownload(view: StandInWebView): Promise<{ url: string; id: unknown }> {
+/** The site offers a file and begins to send it at once, as its page script does. */
+async function beginDownload(view: StandInWebView): Promise<{ url: string; id: string }> {
   const { events, controller } = view;
   const url = `blob:${new URL(controller.shown ?? '').origin}/3f0c6a52-6f0e-4d8b-9a51-0b7c5d1e2f93`;
-  events.onPageReport({ type: 'download', url, name: 'relatorio.pdf' });
-  await controller.until(() => controller.running.calls.length > 0);
-  const id = await handler(
+  const id = 'preview-download-1';
+  events.onPageReport({ type: 'download', url, id, name: 'relatorio.pdf' });
+  const started = await handler(
     view,
     PIECE_HANDLERS.start,
-  )([{ url, type: 'application/pdf', size: PDF_SIZE, disposition: null }]);
-  if (typeof id !== 'string') throw new Error('The app refused the download');
+  )([{ id, url, type: 'application/pdf', size: PDF_SIZE, disposition: null }]);
+  if (started !== true) throw new Error('The app refused the download');
   return { url, id };
 }
 
@@ -72,7 +72,7 @@ async function downloadAt42(context: SceneContext): Promise<StandInWebView> {
   const view = await siteShown(context);
   const { id } = await beginDownload(view);
   await handler(view, PIECE_HANDLERS.piece)([id, pdfBytes(42)]);
-  const text = progressText(42);
+  const text = 'Baixando arquivo… 42%';
   await context.screenShows(`the bar "${text}"`, () => barsShowing(text));
   return view;
 }
@@ -136,10 +136,11 @@ export const SCENES: Record<PreviewStateName, Scene> = {
     timings: SITE_PAGE_TIMINGS,
     async drive(context) {
       const view = await siteShown(context);
-      const { url } = await beginDownload(view);
+      const { url, id } = await beginDownload(view);
       view.events.onPageReport({
         type: 'downloadFailed',
         url,
+        id,
         error: 'TypeError: Failed to fetch',
       });
       await context.screenShows('the failure bar', () => barsShowing(DOWNLOAD_FAILED_TEXT));

@@ -63,12 +63,7 @@ async function saveOnce(
     log: fakes.log,
     isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
     hosts: { siteHost: '127.0.0.1', providerDomain: testConfig.providerDomain },
-    events: {
-      onPageReport: (report) => {
-        if (report.type === 'download') downloads.start(report.url, report.name);
-        if (report.type === 'downloadFailed') downloads.pageFailed(report.url, report.error);
-      },
-    },
+    events: { onPageReport: (report) => downloads.onPageReport(report) },
   });
   view = page;
   let peak = 0;

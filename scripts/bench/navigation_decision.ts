@@ -158,6 +158,7 @@ const actions = {
   launchExternally: () => undefined,
   chooseMapFor: () => undefined,
   download: () => undefined,
+  downloadRefused: () => undefined,
   openIntent: () => undefined,
 };
 const log = { log: () => undefined };

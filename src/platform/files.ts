@@ -14,6 +14,15 @@ export interface FileSystem {
   move(from: string, to: string): Promise<void>;
   /** Removes a file; resolves also when there is none. */
   remove(path: string): Promise<void>;
+  /**
+   * Android 10 and later: a copy of the file in the shared Downloads collection, under
+   * this name, or the system's own "name (1)" when it is taken.
+   */
+  publishToDownloads(path: string, name: string, mimeType: string): Promise<void>;
+  /** Android 7 to 9: the public Download folder. */
+  publicDownloadDir(): Promise<string>;
+  /** Android 7 to 9: a copy of the file at a free path of the public Download folder. */
+  copyToPublicDownloads(from: string, to: string, mimeType: string): Promise<void>;
 }
 
 /** Opens a file with the system's default app for its type. */

@@ -38,13 +38,39 @@ export interface NavigationRequest {
 }
 
 /** What the app's page scripts report besides bridge calls. */
-export type PageReport =
-  /** A download the page offers: its address and the name the page gives it, if any. */
-  | { readonly type: 'download'; readonly url: string; readonly name?: string }
+export type PageReport = DownloadReport | NavigationReport;
+
+/**
+ * What the page scripts report of downloads. Each download the page sends has the page's
+ * own id; a download the app asked for has none until the page begins to send it.
+ */
+export type DownloadReport =
+  /** A download the page offers, and is already reading: its address, the name it gives. */
+  | {
+      readonly type: 'download';
+      readonly url: string;
+      readonly id: string;
+      readonly name?: string;
+    }
   /** The page could not read the content of a download. */
-  | { readonly type: 'downloadFailed'; readonly url: string; readonly error: string }
+  | {
+      readonly type: 'downloadFailed';
+      readonly url: string;
+      readonly error: string;
+      readonly id?: string;
+    }
   /** A download of the site that leads to another site, which the page may not read. */
-  | { readonly type: 'downloadElsewhere'; readonly url: string }
+  | { readonly type: 'downloadElsewhere'; readonly url: string; readonly id?: string }
+  /** A new document of the site is shown: whatever the one before was sending is lost. */
+  | { readonly type: 'pageShown' };
+
+/** What the page scripts report of where the page goes and what the user does. */
+export type NavigationReport =
+  /**
+   * An empty window the page opened (it has a stand-in, the app no second window) was
+   * given this address; the empty text when it was opened.
+   */
+  | { readonly type: 'window'; readonly url: string }
   /** A form about to be sent somewhere the app does not show. */
   | { readonly type: 'navigate'; readonly url: string }
   /**

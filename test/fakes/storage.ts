@@ -42,10 +42,21 @@ export class FakeFiles implements FileSystem {
   readonly checking: FakeMethod<[string], boolean>;
   readonly moving: FakeMethod<[string, string], void>;
   readonly removing: FakeMethod<[string], void>;
+  /** Android 10+: the shared Downloads collection, by name, as the system renames. */
+  readonly publishing: FakeMethod<[string, string, string], void>;
+  readonly publicDir: FakeMethod<[], string>;
+  /** Android 7–9: copies into the public Download folder. */
+  readonly copying: FakeMethod<[string, string, string], void>;
+  /** What the shared Downloads collection holds, by the name the system gave it. */
+  readonly sharedDownloads = new Map<string, Buffer>();
 
   constructor(
     recorder: CallRecorder,
-    { downloadDir = '/storage/emulated/0/Android/data/app/files', os = 'android' } = {},
+    {
+      downloadDir = '/storage/emulated/0/Android/data/app/files',
+      publicDownloadDir = '/storage/emulated/0/Download',
+      os = 'android',
+    } = {},
   ) {
     this.dir = new FakeMethod<[], string>('files.downloadDir', recorder, () => downloadDir);
     this.writing = new FakeMethod<[string, string], void>(
@@ -76,6 +87,34 @@ export class FakeFiles implements FileSystem {
     this.removing = new FakeMethod<[string], void>('files.remove', recorder, (filePath) => {
       this.files.delete(filePath);
     });
+    this.publishing = new FakeMethod<[string, string, string], void>(
+      'files.publishToDownloads',
+      recorder,
+      (filePath, name) => {
+        const content = this.files.get(filePath);
+        if (!content) throw new Error(`No file at ${filePath}`);
+        const dot = name.lastIndexOf('.');
+        let shared = name;
+        for (let copy = 1; this.sharedDownloads.has(shared); copy += 1) {
+          shared = `${name.slice(0, dot)} (${copy})${name.slice(dot)}`;
+        }
+        this.sharedDownloads.set(shared, content);
+      },
+    );
+    this.publicDir = new FakeMethod<[], string>(
+      'files.publicDownloadDir',
+      recorder,
+      () => publicDownloadDir,
+    );
+    this.copying = new FakeMethod<[string, string, string], void>(
+      'files.copyToPublicDownloads',
+      recorder,
+      (from, to) => {
+        const content = this.files.get(from);
+        if (!content) throw new Error(`No file at ${from}`);
+        this.files.set(to, content);
+      },
+    );
   }
 
   downloadDir() {
@@ -100,6 +139,18 @@ export class FakeFiles implements FileSystem {
 
   remove(filePath: string) {
     return this.removing.call(filePath);
+  }
+
+  publishToDownloads(filePath: string, name: string, mimeType: string) {
+    return this.publishing.call(filePath, name, mimeType);
+  }
+
+  publicDownloadDir() {
+    return this.publicDir.call();
+  }
+
+  copyToPublicDownloads(from: string, to: string, mimeType: string) {
+    return this.copying.call(from, to, mimeType);
   }
 
   /** The saved files (no temporary ones), by name. */

@@ -1,13 +1,17 @@
 import { mkdtempSync } from 'fs';
-import { access, appendFile, link, rm, unlink, writeFile } from 'fs/promises';
+import { access, appendFile, copyFile, link, mkdir, rm, unlink, writeFile } from 'fs/promises';
 import { tmpdir } from 'os';
 import path from 'path';
 
 import type { FileSystem } from '../../src/platform/files';
 
-/** The app's file operations on a real temporary folder, which stands for the app's storage. */
+/**
+ * The app's file operations on a real temporary folder, which stands for the app's storage,
+ * and another beside it for the phone's shared downloads.
+ */
 export class NodeFiles implements FileSystem {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'baltrin-downloads-'));
+  readonly sharedDir = `${this.dir}-shared`;
 
   async downloadDir() {
     return this.dir;
@@ -38,7 +42,28 @@ export class NodeFiles implements FileSystem {
     await rm(filePath, { force: true });
   }
 
-  dispose() {
-    return rm(this.dir, { recursive: true, force: true });
+  // As Android 10's shared Downloads: the system adds " (1)" to a name that is taken.
+  async publishToDownloads(filePath: string, name: string) {
+    await mkdir(this.sharedDir, { recursive: true });
+    const dot = name.lastIndexOf('.');
+    let shared = name;
+    for (let copy = 1; await this.exists(path.join(this.sharedDir, shared)); copy += 1) {
+      shared = `${name.slice(0, dot)} (${copy})${name.slice(dot)}`;
+    }
+    await copyFile(filePath, path.join(this.sharedDir, shared));
+  }
+
+  async publicDownloadDir() {
+    await mkdir(this.sharedDir, { recursive: true });
+    return this.sharedDir;
+  }
+
+  async copyToPublicDownloads(from: string, to: string) {
+    await copyFile(from, to);
+  }
+
+  async dispose() {
+    await rm(this.dir, { recursive: true, force: true });
+    await rm(this.sharedDir, { recursive: true, force: true });
   }
 }

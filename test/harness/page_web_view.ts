@@ -14,9 +14,11 @@ import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/
  *   frame;
  * - android-legacy: the same, on a web view without WebMessageListener, which reports the
  *   top page's address as the sender of every message, whatever frame posted it;
- * - ios: asks before every navigation of every frame (with the frame) and at each redirect, reports the sender frame's full address, offers
- *   postMessage in the top page and its message handler in every frame, and reports an
- *   attachment response of any frame as a download.
+ * - ios: asks before every navigation of every frame (with the frame) and at each redirect,
+ *   reports the sender frame's full address, offers postMessage in the top page and its
+ *   message handler in every frame, reports an attachment response of any frame as a
+ *   download, and gives window.open's caller null (the component makes no web view for a
+ *   new window, RNCWebViewImpl.m).
  * On both, the app's scripts run in the top page at its start and again once it has loaded.
  */
 export type WebViewPlatform = 'android' | 'android-legacy' | 'ios';
@@ -33,6 +35,8 @@ export interface PageWebViewOptions {
    * for it. The load goes on as if allowed, and the answer, when it comes, is dropped.
    */
   readonly decisionDelayMs?: number;
+  /** The agent the engine sends, when not Chromium's own (an iPad's, say). */
+  readonly userAgent?: string;
 }
 
 /**
@@ -91,7 +95,7 @@ export class PageWebView implements WebViewController {
   }
 
   static async open(browser: Browser, options: PageWebViewOptions): Promise<PageWebView> {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ userAgent: options.userAgent });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const key = randomBytes(16).toString('hex');
@@ -114,10 +118,14 @@ export class PageWebView implements WebViewController {
       this.bridge.receive(data, this.senderOf(frame));
     });
     const post = '(data) => window.__harnessPostMessage(String(data))';
+    // The engine still reports the window it is asked for, and the harness closes it.
+    const noWindow = `{ const open = window.open;
+           window.open = function (...args) { open.apply(this, args); return null; }; }`;
     const channel =
       this.platform === 'ios'
         ? `window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: ${post} } } };
-           if (window === window.top) window.ReactNativeWebView = { postMessage: ${post} };`
+           if (window === window.top) window.ReactNativeWebView = { postMessage: ${post} };
+           ${noWindow}`
         : `window.ReactNativeWebView = { postMessage: ${post} };`;
     // The app's scripts go to the top page only, as the component installs them.
     await page.addInitScript({

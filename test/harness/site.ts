@@ -16,6 +16,7 @@ export async function openSite(
     platform = 'android' as WebViewPlatform,
     providerDomain = testConfig.providerDomain,
     decisionDelayMs = undefined as number | undefined,
+    userAgent = undefined as string | undefined,
   } = {},
 ) {
   const fakes = createFakePlatform({
@@ -33,6 +34,7 @@ export async function openSite(
     hosts: state.scriptHosts,
     events: state.events,
     decisionDelayMs,
+    userAgent,
   });
   await state.onWebViewCreated(view);
   await view.loaded();

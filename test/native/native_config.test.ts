@@ -350,6 +350,11 @@ describe('the generated iOS project', () => {
     expect(schemes.length).toBeLessThanOrEqual(50);
   });
 
+  test("shows the app's saved files in the Files app", () => {
+    expect(infoPlist.UIFileSharingEnabled).toBe(true);
+    expect(infoPlist.LSSupportsOpeningDocumentsInPlace).toBe(true);
+  });
+
   test("claims the site's links for the app", () => {
     expect(readEntitlements()['com.apple.developer.associated-domains']).toEqual([
       `applinks:${appConfig.siteHost}`,

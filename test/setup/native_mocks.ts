@@ -39,12 +39,17 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
     fs: {
-      dirs: { DocumentDir: '/documents' },
+      dirs: { DocumentDir: '/documents', LegacyDownloadDir: '/storage/emulated/0/Download' },
       writeFile: jest.fn(async () => undefined),
       appendFile: jest.fn(async () => 0),
       exists: jest.fn(async () => false),
       unlink: jest.fn(async () => undefined),
       mv: jest.fn(async () => true),
+      cp: jest.fn(async () => true),
+      scanFile: jest.fn(async () => undefined),
+    },
+    MediaCollection: {
+      copyToMediaStore: jest.fn(async () => 'content://media/external/downloads/7'),
     },
     android: {
       getSDCardDir: jest.fn(async () => '/storage/emulated/0/Android/data/app/files'),

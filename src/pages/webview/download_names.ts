@@ -38,14 +38,16 @@ export function typeForExtension(extension: string | null): string {
 
 /**
  * The extension for a download of this type: the app's table first, then the MIME
- * database. A type that says nothing (application/octet-stream, an unknown one) keeps the
- * extension of the page's name, else "xlsx". Files the database does not know are common
- * (bank statements, .ofx; bank remittances, .rem), but digits alone are no extension
- * ("extrato 12.2026").
+ * database. A type that says nothing (application/octet-stream, attachment/file, none,
+ * an unknown one) keeps the extension of the page's name, else the one the content's
+ * first bytes stand for (see extensionFromContent), else "xlsx". Files the database does
+ * not know are common (bank statements, .ofx; bank remittances, .rem), but digits alone
+ * are no extension ("extrato 12.2026").
  */
 export function mapMimeTypeToYourExtension(
   type: string,
   nameExtension: string | null = null,
+  contentExtension: string | null = null,
 ): string {
   const essence = essenceOf(type);
   if (essence !== OCTET_STREAM) {
@@ -56,7 +58,7 @@ export function mapMimeTypeToYourExtension(
   if (nameExtension && (mime.getType(nameExtension) || /[a-z]/.test(nameExtension))) {
     return nameExtension;
   }
-  return FALLBACK_EXTENSION;
+  return contentExtension ?? FALLBACK_EXTENSION;
 }
 
 // Control characters and line separators, characters Android's and Windows' storage
@@ -128,13 +130,18 @@ export interface SavedName {
 
 /**
  * What a download is saved as: the page's name (made safe) when it gives one, with an
- * extension for the content's type; "fileName" and that extension otherwise. A name whose
- * extension already stands for the type keeps it ("foto.jpeg").
+ * extension for the content's type (or, when that says nothing, its first bytes);
+ * "fileName" and that extension otherwise. A name whose extension already stands for the
+ * type keeps it ("foto.jpeg").
  */
-export function savedNameFor(type: string, pageName: string | null | undefined): SavedName {
+export function savedNameFor(
+  type: string,
+  pageName: string | null | undefined,
+  contentExtension: string | null = null,
+): SavedName {
   const name = safeFileName(pageName);
   const nameExtension = name ? extensionOf(name) : null;
-  const extension = mapMimeTypeToYourExtension(type, nameExtension);
+  const extension = mapMimeTypeToYourExtension(type, nameExtension, contentExtension);
   if (!name) return { base: FILE_NAME, extension };
   const keepsOwn =
     nameExtension !== null &&

@@ -1,21 +1,27 @@
 import type { AppConfig } from '../../config';
-import { errorText, logFailure, quoted } from '../../errors';
+import { logFailure, quoted } from '../../errors';
 import type { AssetStore } from '../../platform/assets';
 import type { FileOpener, FileSystem } from '../../platform/files';
 import type { Log } from '../../platform/log';
-import type { Dialogs, MessageBar } from '../../platform/ui';
-import type { BridgeHandler, WebViewController } from '../../platform/webview';
+import type { Dialogs, MessageBar, TargetPlatform } from '../../platform/ui';
+import type { BridgeHandler, PageReport, WebViewController } from '../../platform/webview';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
+import { extensionFromContent } from './content_kinds';
 import {
-  dispositionFileName,
-  essenceOf,
-  fileNameFor,
-  savedNameFor,
-  typeForExtension,
-  type SavedName,
-} from './download_names';
+  base64Bytes,
+  openSession,
+  pageJob,
+  removeTemporary,
+  type Job,
+  type Session,
+} from './download_jobs';
+import { savedNameFor, typeForExtension } from './download_names';
+import { DownloadQueue, MAX_WAITING_DOWNLOADS } from './download_queue';
+import { PageDownloads } from './page_downloads';
+import { freePath, SharedDownloads } from './shared_downloads';
 
 export { mapMimeTypeToYourExtension } from './download_names';
+export { MAX_WAITING_DOWNLOADS } from './download_queue';
 
 export const DOWNLOAD_SCRIPT = 'assets/js/base64.js';
 export const ADDRESS_PLACEHOLDER = 'blobUrlPlaceholder';
@@ -30,18 +36,10 @@ export const PIECE_HANDLERS = {
   end: 'kelmora.downloadEnd',
 } as const;
 
-/** Downloads wait their turn, one at a time; past this many waiting, a new one is refused. */
-export const MAX_WAITING_DOWNLOADS = 4;
-
 export const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar o arquivo.';
 const FAILURE_MESSAGE_MS = 4000;
-// Shown until the download ends; each update starts the bar's time afresh.
-const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
-const MAX_COPIES = 1000;
-
-export function progressText(percent: number | null): string {
-  return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
-}
+// The Base64 of one piece the page sends; the kind of a file is told from this much.
+const FIRST_PIECE_LENGTH = 1 << 20;
 
 export interface DownloadDeps {
   readonly assets: AssetStore;
@@ -51,6 +49,7 @@ export interface DownloadDeps {
   /** The bar that shows a download's progress and failure. */
   readonly bar: MessageBar;
   readonly log: Log;
+  readonly target: TargetPlatform;
   readonly timings: Pick<AppConfig['timings'], 'downloadIdleMs' | 'downloadProgressDelayMs'>;
   /** The ready web view, or null before it is. */
   readonly webView: () => WebViewController | null;
@@ -59,65 +58,83 @@ export interface DownloadDeps {
   readonly pause?: YieldToEventLoop;
 }
 
-/** A file being written: the temporary file beside the target, and what is known of it. */
-interface Session {
-  readonly id: string;
-  readonly dir: string;
-  readonly temporary: string;
-  readonly type: string;
-  readonly name: string | null;
-  readonly size: number | null;
-  received: number;
-  padded: boolean;
-  busy: boolean;
-}
-
-/** A download the page reads and sends in pieces. */
-interface PageJob {
-  readonly kind: 'page';
-  readonly address: string;
-  readonly name: string | undefined;
-  /** Reported by the web view from a response it saw, which the page now asks for again. */
-  readonly reported?: boolean;
-  /** Set once the page has begun to send it: a second beginning is refused. */
-  started?: boolean;
-  session?: Session;
-}
-
-/** The whole file as one Base64 text, as the one-piece bridge call hands it over. */
-interface InlineJob {
-  readonly kind: 'inline';
-  readonly args: unknown[];
-  readonly settle: (error?: unknown) => void;
-  session?: Session;
-}
-
-type Job = PageJob | InlineJob;
-
-let temporaryFiles = 0;
-
-function base64Bytes(text: string): number {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
-}
-
 /**
  * Saves what the site offers for download, one download at a time, and opens it on
- * request. A download of a page address is read by the page itself (the only one that
- * can read its blob: addresses) and arrives in pieces through the bridge.
+ * request. The page reads a download (only the page can read its blob: addresses) and
+ * sends it through the bridge as soon as it has it (see PageDownloads); the one-piece
+ * bridge call hands over a whole file at once.
  */
 export class Downloads {
-  private active: Job | null = null;
-  private readonly waiting: Job[] = [];
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private progressTimer: ReturnType<typeof setTimeout> | null = null;
-  private progressShown: string | null = null;
+  private readonly queue: DownloadQueue;
+  private readonly pages: PageDownloads;
+  private readonly shared: SharedDownloads;
 
-  constructor(private readonly deps: DownloadDeps) {}
+  constructor(private readonly deps: DownloadDeps) {
+    this.queue = new DownloadQueue({
+      ...deps,
+      run: (job) => this.run(job),
+      ended: (job, error) => this.ended(job, error),
+    });
+    this.pages = new PageDownloads({
+      ...deps,
+      queue: this.queue,
+      complete: (session) => this.complete(session),
+    });
+    this.shared = new SharedDownloads(deps);
+  }
 
-  /** A download the page offers at this address, under the name it gives, if any. */
-  start(address: string, name?: string): void {
-    this.enqueue({ kind: 'page', address, name });
+  /** Bridge handlers of a download the page sends in pieces. */
+  readonly startPieces = (args: unknown[]) => this.pages.startPieces(args);
+  readonly takePiece = (args: unknown[]) => this.pages.takePiece(args);
+  readonly endPieces = (args: unknown[]) => this.pages.endPieces(args);
+
+  /** Every bridge handler of the downloads, by name. */
+  get bridgeHandlers(): [string, BridgeHandler][] {
+    return [
+      [DOWNLOAD_HANDLER, this.blobToBase64Handler],
+      [PIECE_HANDLERS.start, this.startPieces],
+      [PIECE_HANDLERS.piece, this.takePiece],
+      [PIECE_HANDLERS.end, this.endPieces],
+    ];
+  }
+
+  /** What the page scripts report of downloads; the rest is not theirs. */
+  onPageReport(report: PageReport): void {
+    switch (report.type) {
+      case 'download':
+        this.enqueue(pageJob(report.url, { name: report.name, asked: false, pageId: report.id }));
+        return;
+      case 'downloadFailed': {
+        const job = this.pages.jobOfReport(report.url, report.id);
+        if (job) {
+          this.queue.finish(job, new Error(`the page could not read it: ${quoted(report.error)}`));
+          return;
+        }
+        this.deps.log.log(
+          `The page could not read the download ${quoted(report.url)}: ${quoted(report.error)}`,
+        );
+        return;
+      }
+      case 'downloadElsewhere': {
+        // The page follows it as a link instead, and the link rules send it out. Nothing failed.
+        this.deps.log.log(
+          `The download of ${quoted(report.url)} leads to another site: it goes out as a link`,
+        );
+        const job = this.pages.jobOfReport(report.url, report.id);
+        if (job) this.queue.finish(job, null);
+        return;
+      }
+      case 'pageShown':
+        // A new document: what the one before had not sent in full is lost, and said so now.
+        for (const job of this.pages.unfinished()) {
+          this.queue.finish(job, new Error('the page was left before it had sent the whole file'));
+        }
+    }
+  }
+
+  /** A download at an address of the page that the page did not offer: the app asks it to. */
+  start(address: string): void {
+    this.enqueue(pageJob(address, { name: undefined, asked: true, pageId: null }));
   }
 
   /**
@@ -131,19 +148,20 @@ export class Downloads {
         ? 'no navigation of the page asked for'
         : 'from outside the site';
       log.log(`Refused a download ${why}: ${quoted(address)}`);
+      this.refused();
       return;
     }
-    this.enqueue({ kind: 'page', address, name: undefined, reported: true });
+    this.enqueue(pageJob(address, { name: undefined, reported: true, asked: true, pageId: null }));
   }
 
-  /** Every bridge handler of the downloads, by name. */
-  get bridgeHandlers(): [string, BridgeHandler][] {
-    return [
-      [DOWNLOAD_HANDLER, this.blobToBase64Handler],
-      [PIECE_HANDLERS.start, this.startPieces],
-      [PIECE_HANDLERS.piece, this.takePiece],
-      [PIECE_HANDLERS.end, this.endPieces],
-    ];
+  /** A download the app will not make, already logged by whoever refused it: the user is told. */
+  refused(): void {
+    this.deps.bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
+  }
+
+  /** The copies in the phone's shared downloads, once those asked for so far are done. */
+  sharedCopiesSettled(): Promise<void> {
+    return this.shared.settled();
   }
 
   /** The one-piece bridge handler: Base64 text and MIME type, from the page. */
@@ -158,113 +176,6 @@ export class Downloads {
     });
   };
 
-  /** Bridge handler: the page begins to send the download the app asked it to read. */
-  readonly startPieces = async (args: unknown[]): Promise<string | null> => {
-    const job = this.active;
-    const info = (args[0] ?? {}) as Record<string, unknown>;
-    if (job?.kind !== 'page' || job.started || info.url !== job.address) {
-      this.deps.log.log(`Refused a download the app did not ask for: ${quoted(info.url)}`);
-      return null;
-    }
-    job.started = true;
-    this.touch(job);
-    const type = typeof info.type === 'string' ? info.type : '';
-    const disposition = typeof info.disposition === 'string' ? info.disposition : null;
-    // The web view saw an attachment or content it cannot show, never a plain page: a plain
-    // page now is what the address gives without the form that was sent to it.
-    if (
-      job.reported &&
-      essenceOf(type) === 'text/html' &&
-      !/^\s*attachment/i.test(disposition ?? '')
-    ) {
-      this.finish(
-        job,
-        new Error(
-          'it answers with a page, not the file it sent before (the answer to a form cannot be asked for again)',
-        ),
-      );
-      return null;
-    }
-    try {
-      const session = await this.openSession(
-        type,
-        job.name ?? dispositionFileName(disposition),
-        typeof info.size === 'number' && info.size >= 0 ? info.size : null,
-      );
-      if (!this.stillActive(job, session)) return null;
-      job.session = session;
-      this.touch(job);
-      return session.id;
-    } catch (error) {
-      this.finish(job, error);
-      return null;
-    }
-  };
-
-  /** Bridge handler: one piece of at most 1 MiB of Base64; true asks for the next. */
-  readonly takePiece = async (args: unknown[]): Promise<boolean> => {
-    const job = this.jobOf(args[0]);
-    const session = job?.session;
-    if (!job || !session) return false;
-    this.touch(job);
-    try {
-      const [, text] = args;
-      if (typeof text !== 'string') throw new Error('A piece of the download is not text');
-      if (session.busy) throw new Error('A piece arrived before the one before it was written');
-      if (session.padded) throw new Error('A piece arrived after the end of the content');
-      session.busy = true;
-      const base64 = await cleanBase64(text, { pause: this.deps.pause });
-      if (!this.stillActive(job, session)) return false;
-      await this.deps.files.appendBase64(session.temporary, base64);
-      if (!this.stillActive(job, session)) return false;
-      session.busy = false;
-      session.padded = base64.endsWith('=');
-      session.received += base64Bytes(base64);
-      this.touch(job);
-      this.showProgress();
-      return true;
-    } catch (error) {
-      this.finish(job, error);
-      return false;
-    }
-  };
-
-  /** Bridge handler: the page has sent the last piece. */
-  readonly endPieces = async (args: unknown[]): Promise<boolean> => {
-    const job = this.jobOf(args[0]);
-    if (!job?.session || job.session.busy) return false;
-    try {
-      await this.complete(job.session);
-      this.finish(job);
-      return true;
-    } catch (error) {
-      this.finish(job, error);
-      return false;
-    }
-  };
-
-  /** The page could not read a download: it ends, and the next one may start. */
-  pageFailed(url: string, error: string): void {
-    const job = this.active;
-    if (job?.kind === 'page' && job.address === url) {
-      this.finish(job, new Error(`the page could not read it: ${quoted(error)}`));
-      return;
-    }
-    this.deps.log.log(`The page could not read the download ${quoted(url)}: ${quoted(error)}`);
-  }
-
-  /**
-   * The page's download redirects to another site, whose content it may not read: the page
-   * follows it as a link instead, and the link rules send it out. Nothing failed.
-   */
-  pageLeftElsewhere(url: string): void {
-    this.deps.log.log(
-      `The download of ${quoted(url)} leads to another site: it goes out as a link`,
-    );
-    const job = this.active;
-    if (job?.kind === 'page' && job.address === url) this.finish(job);
-  }
-
   /**
    * The one-piece form: item 0 is the whole file as Base64 text (line feeds allowed),
    * item 1 its MIME type. Validated in slices that let other work run between them.
@@ -275,7 +186,8 @@ export class Downloads {
       throw new Error('A download needs its content as Base64 text and its MIME type as text');
     }
     const base64 = await cleanBase64(data, { pause: this.deps.pause });
-    const session = await this.openSession(mime, null, base64Bytes(base64));
+    const session = await openSession(this.deps.files, mime, null, base64Bytes(base64));
+    session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
     await this.deps.files.writeBase64(session.temporary, base64);
     session.received = session.size ?? 0;
     return session;
@@ -302,38 +214,52 @@ export class Downloads {
   }
 
   private enqueue(job: Job): void {
-    if (!this.active) {
-      this.activate(job);
-      return;
-    }
-    if (this.waiting.length < MAX_WAITING_DOWNLOADS) {
-      this.waiting.push(job);
-      return;
-    }
+    if (this.queue.add(job)) return;
     const refusal = new Error(`${MAX_WAITING_DOWNLOADS} downloads are waiting already`);
-    this.deps.bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
-    if (job.kind === 'inline') job.settle(refusal);
-    else logFailure(this.deps.log, `Refused the download of ${quoted(job.address)}:`, refusal);
+    this.refused();
+    if (job.kind === 'inline') {
+      job.settle(refusal);
+      return;
+    }
+    this.pages.forget(job, false);
+    logFailure(this.deps.log, `Refused the download of ${quoted(job.address)}:`, refusal);
   }
 
-  private activate(job: Job): void {
-    this.active = job;
-    this.progressTimer = setTimeout(() => {
-      this.progressTimer = null;
-      this.showProgress(true);
-    }, this.deps.timings.downloadProgressDelayMs);
+  /** Its turn has come. */
+  private run(job: Job): void {
     if (job.kind === 'inline') {
+      job.writing = true;
       this.createFileFromBase64(job.args)
         .then(async (session) => {
+          if (!this.queue.stillRunning(job, session)) return;
           job.session = session;
           await this.complete(session);
-          this.finish(job);
+          this.queue.finish(job);
         })
-        .catch((error: unknown) => this.finish(job, error));
+        .catch((error: unknown) => this.queue.finish(job, error));
       return;
     }
-    this.touch(job);
-    this.runReader(job.address).catch((error: unknown) => this.finish(job, error));
+    job.beginTurn();
+    if (job.asked) {
+      this.runReader(job.address).catch((error: unknown) => this.queue.finish(job, error));
+    }
+  }
+
+  /** It has ended: a failure leaves no file and is said, what the page still sent is refused. */
+  private ended(job: Job, error: unknown): void {
+    if (job.kind === 'page') {
+      this.pages.forget(job, error === undefined);
+      job.beginTurn();
+    }
+    const failed = error !== undefined && error !== null;
+    if (failed) {
+      const { files, log } = this.deps;
+      if (job.session) removeTemporary(files, log, job.session.temporary);
+      this.refused();
+      // The bridge logs what fails in its own handler.
+      if (job.kind === 'page') logFailure(log, `Could not download ${quoted(job.address)}:`, error);
+    }
+    if (job.kind === 'inline') job.settle(failed ? error : undefined);
   }
 
   /** The page reads the content; only the page can read its own blob: addresses. */
@@ -350,115 +276,18 @@ export class Downloads {
     await controller.runScript(script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address)));
   }
 
-  private async openSession(
-    type: string,
-    name: string | null,
-    size: number | null,
-  ): Promise<Session> {
-    const dir = await this.deps.files.downloadDir();
-    temporaryFiles += 1;
-    const temporary = `${dir}/.download-${temporaryFiles}.part`;
-    await this.deps.files.writeBase64(temporary, '');
-    return {
-      id: `download-${temporaryFiles}`,
-      dir,
-      temporary,
-      type,
-      name,
-      size,
-      received: 0,
-      padded: false,
-      busy: false,
-    };
-  }
-
-  /** Moves the file under its own name, never over an earlier one, and says where it is. */
-  private async complete(session: Session): Promise<void> {
-    const name = savedNameFor(session.type, session.name);
-    const path = await this.freePath(session.dir, name);
-    await this.deps.files.move(session.temporary, path);
-    this.hideProgress();
-    this.deps.log.log(path);
-    this.showDialog(path, typeForExtension(name.extension));
-  }
-
-  private async freePath(dir: string, name: SavedName): Promise<string> {
-    for (let copy = 0; copy < MAX_COPIES; copy += 1) {
-      const path = `${dir}/${fileNameFor(name, copy)}`;
-      if (!(await this.deps.files.exists(path))) return path;
-    }
-    throw new Error(`${MAX_COPIES} files of that name are saved already`);
-  }
-
   /**
-   * Whether the job is still the one running, after a wait: one that has ended meanwhile
-   * (a failure, the idle time) leaves no file of its own behind.
+   * Moves the file under its own name, never over an earlier one, says where it is, and
+   * puts a copy where the user finds it outside the app.
    */
-  private stillActive(job: Job, session: Session): boolean {
-    if (this.active === job) return true;
-    this.removeTemporary(session.temporary);
-    return false;
-  }
-
-  private removeTemporary(temporary: string): void {
-    const { files, log } = this.deps;
-    files
-      .remove(temporary)
-      .catch((cleanup: unknown) => log.log(`Could not remove ${temporary}: ${errorText(cleanup)}`));
-  }
-
-  private jobOf(id: unknown): Job | null {
-    const job = this.active;
-    return job?.session && job.session.id === id ? job : null;
-  }
-
-  /** A page that stops sending ends its download, so that the next one can start. */
-  private touch(job: Job): void {
-    if (this.active !== job) return;
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = null;
-      const seconds = Math.round(this.deps.timings.downloadIdleMs / 1000);
-      this.finish(job, new Error(`the page sent nothing for ${seconds} s`));
-    }, this.deps.timings.downloadIdleMs);
-  }
-
-  private showProgress(start = false): void {
-    if (!start && this.progressShown === null) return;
-    const session = this.active?.session;
-    const percent =
-      session?.size && session.size > 0
-        ? Math.min(100, Math.floor((session.received / session.size) * 100))
-        : null;
-    const text = progressText(percent);
-    if (text === this.progressShown) return;
-    this.progressShown = text;
-    this.deps.bar.show({ text, durationMs: PROGRESS_MESSAGE_MS });
-  }
-
-  private hideProgress(): void {
-    if (this.progressTimer) clearTimeout(this.progressTimer);
-    this.progressTimer = null;
-    if (this.progressShown !== null) this.deps.bar.hideCurrent();
-    this.progressShown = null;
-  }
-
-  /** Ends the active download, well or not, and starts the next one. */
-  private finish(job: Job, error?: unknown): void {
-    if (this.active !== job) return;
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    this.hideProgress();
-    if (error !== undefined) {
-      const { log, bar } = this.deps;
-      if (job.session) this.removeTemporary(job.session.temporary);
-      bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
-      // The bridge logs what fails in its own handler.
-      if (job.kind === 'page') logFailure(log, `Could not download ${quoted(job.address)}:`, error);
-    }
-    if (job.kind === 'inline') job.settle(error);
-    this.active = null;
-    const next = this.waiting.shift();
-    if (next) this.activate(next);
+  private async complete(session: Session): Promise<void> {
+    const name = savedNameFor(session.type, session.name, session.contentExtension);
+    const path = await freePath(this.deps.files, session.dir, name);
+    await this.deps.files.move(session.temporary, path);
+    this.queue.progress.end();
+    this.deps.log.log(path);
+    const openType = typeForExtension(name.extension);
+    this.showDialog(path, openType);
+    this.shared.publish(path, openType);
   }
 }

@@ -25,6 +25,8 @@ export interface NavigationGateDeps {
   readonly backstop: Pick<TopPageBackstop, 'refusal' | 'decisionHandedOut'>;
   /** Saves what the page offers at a blob: address of the site. */
   readonly download: (url: string) => void;
+  /** Tells the user that a download was refused. */
+  readonly downloadRefused: () => void;
   /** Loads the address in the main frame, as the app's own load. */
   readonly load: (url: string) => void;
   /** The main frame goes on to this address: the decision allowed it. */
@@ -48,6 +50,7 @@ export class NavigationGate {
       platform: deps.platform,
       sheets: deps.sheets,
       download: deps.download,
+      downloadRefused: deps.downloadRefused,
       follow: (url) => this.openAsLink(url),
       handedOut: (url) => deps.backstop.decisionHandedOut(url),
     });
@@ -131,6 +134,7 @@ export class NavigationGate {
       chooseMapFor: (destination) => spend('app', () => actions.chooseMapFor(destination)),
       openIntent: (link) => spend('app', () => actions.openIntent(link)),
       download: actions.download,
+      downloadRefused: actions.downloadRefused,
     };
   }
 }

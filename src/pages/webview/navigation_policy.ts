@@ -21,6 +21,8 @@ export interface NavigationActions {
   chooseMapFor(destination: Coordinates): void;
   /** Saves what the page offers at this blob: address. */
   download(url: string): void;
+  /** Tells the user that a download was refused; the decision logs why. */
+  downloadRefused(): void;
   /** Opens what an Android intent: link names (see openIntentLink). */
   openIntent(link: IntentLink): void;
 }
@@ -208,6 +210,7 @@ function decide(
       return 'cancel';
     }
     if (!request.mainFrame) return 'allow';
+    actions.downloadRefused();
     throw new Error('The content belongs to another site');
   }
   if (!request.mainFrame) {
@@ -217,6 +220,7 @@ function decide(
       throw new Error('An embedded frame asked for it, not a tap on the site');
   } else if (scheme === 'data') {
     // The page script reports the page's own data: downloads; this one may come from any frame.
+    actions.downloadRefused();
     throw new Error('A data: address is not loaded at the top of the app');
   }
   if (scheme === 'geo') {
@@ -258,7 +262,7 @@ export function decideNavigation(
  * the site's addresses load in it and the rest goes out as links do. Nothing says which
  * frame opened it, and the engine opens windows only on a tap, so the link rules of the
  * page apply, except that its content is never saved: the page script takes the site's
- * own blob: and data: windows before they get here.
+ * own blob: and data: windows, and the empty ones it then fills, before they get here.
  */
 export function decideNewWindow(
   url: string | undefined,
@@ -274,6 +278,7 @@ export function decideNewWindow(
   const { scheme } = schemeOf(address);
   if (scheme === 'blob' || scheme === 'data') {
     log.log(`Ignored a window onto page content: ${quoted(address)}`);
+    actions.downloadRefused();
     return 'cancel';
   }
   return decideNavigation({ url: address, mainFrame: true }, config, actions, log);

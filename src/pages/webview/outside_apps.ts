@@ -11,6 +11,8 @@ export interface OutsideAppsDeps {
   readonly sheets: SheetPresenter;
   /** Saves what the page offers at a blob: address of the site. */
   readonly download: (url: string) => void;
+  /** Tells the user that a download was refused. */
+  readonly downloadRefused: () => void;
   /** Where an intent: link's fallback address goes: where a tap on a link to it would. */
   readonly follow: (url: string) => void;
   /** Each address the decision hands to another app. */
@@ -22,6 +24,7 @@ export function outsideApps({
   platform,
   sheets,
   download,
+  downloadRefused,
   follow,
   handedOut,
 }: OutsideAppsDeps): NavigationActions {
@@ -32,6 +35,7 @@ export function outsideApps({
       startLaunchURL(url, urlOpener, log);
     },
     download,
+    downloadRefused,
     openIntent: (link) => {
       openIntentLink(link, { opener: urlOpener, os: target.os, follow }).catch((error: unknown) =>
         log.log(errorText(error)),

@@ -86,6 +86,7 @@ export class WebviewState {
       touches: this.touches,
       backstop: this.backstop,
       download: (url) => this.downloads.start(url),
+      downloadRefused: () => this.downloads.refused(),
       load: (url) => this.pageLoad.load(url),
       allowed: (url) => this.pageLoad.loading(url),
     });
@@ -176,16 +177,14 @@ export class WebviewState {
 
   private onPageReport(report: PageReport): void {
     switch (report.type) {
-      case 'download':
-        return this.downloads.start(report.url, report.name);
-      case 'downloadFailed':
-        return this.downloads.pageFailed(report.url, report.error);
-      case 'downloadElsewhere':
-        return this.downloads.pageLeftElsewhere(report.url);
+      case 'window':
+        return this.gate.newWindow(report.url);
       case 'tap':
         return this.touches.tapped(report.at, report.href);
       case 'navigate':
         return this.gate.formSentTo(report.url);
+      default:
+        return this.downloads.onPageReport(report);
     }
   }
 }

@@ -24,6 +24,19 @@ export function blobUtilFileSystem(target: TargetPlatform): FileSystem {
       // Android fails to delete a file that is not there.
       if (await fs.exists(path)) await fs.unlink(path);
     },
+    async publishToDownloads(path, name, mimeType) {
+      // The library reads "name" (its type says "path"); the folder goes under Download/.
+      const entry = { name, parentFolder: '', mimeType } as unknown as Parameters<
+        typeof ReactNativeBlobUtil.MediaCollection.copyToMediaStore
+      >[0];
+      await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(entry, 'Download', path);
+    },
+    publicDownloadDir: async () => fs.dirs.LegacyDownloadDir,
+    async copyToPublicDownloads(from, to, mimeType) {
+      await fs.cp(from, to);
+      // So that the system's file lists show it without waiting for a scan of their own.
+      await fs.scanFile([{ path: to, mime: mimeType }]);
+    },
   };
 }
 

@@ -57,15 +57,21 @@ function shapeOf(message: unknown): PageMessage | null {
         ? { type: 'call', id: m.id, handler: m.handler, args: m.args }
         : null;
     case 'download':
-      return isString(m.url) && (m.name === undefined || isString(m.name))
-        ? { type: 'download', url: m.url, name: m.name }
+      return isString(m.url) && isString(m.id) && (m.name === undefined || isString(m.name))
+        ? { type: 'download', url: m.url, id: m.id, name: m.name }
         : null;
     case 'downloadFailed':
-      return isString(m.url) && isString(m.error)
-        ? { type: 'downloadFailed', url: m.url, error: m.error }
+      return isString(m.url) && isString(m.error) && (m.id === undefined || isString(m.id))
+        ? { type: 'downloadFailed', url: m.url, error: m.error, id: m.id }
         : null;
     case 'downloadElsewhere':
-      return isString(m.url) ? { type: 'downloadElsewhere', url: m.url } : null;
+      return isString(m.url) && (m.id === undefined || isString(m.id))
+        ? { type: 'downloadElsewhere', url: m.url, id: m.id }
+        : null;
+    case 'pageShown':
+      return { type: 'pageShown' };
+    case 'window':
+      return isString(m.url) ? { type: 'window', url: m.url } : null;
     case 'navigate':
       return isString(m.url) ? { type: 'navigate', url: m.url } : null;
     case 'tap':

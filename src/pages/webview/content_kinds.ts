@@ -1,0 +1,97 @@
+// What a file is, told from its first bytes, for content whose type and name say nothing.
+// Read from the Base64 text as it arrives, decoding only the few bytes looked at: the JS
+// thread must not spend long on a piece.
+
+const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUES = new Map(Array.from(DIGITS, (digit, value) => [digit, value]));
+
+/** The bytes at [start, start + count) of what the Base64 text stands for; fewer at its end. */
+function bytesAt(base64: string, start: number, count: number): number[] {
+  const first = Math.floor(start / 3);
+  const last = Math.floor((start + count - 1) / 3);
+  const bytes: number[] = [];
+  for (let group = first; group <= last; group += 1) {
+    const digits = base64.slice(group * 4, group * 4 + 4).replace(/=+$/, '');
+    if (digits.length < 2) break;
+    let value = 0;
+    for (const digit of digits) value = (value << 6) | (VALUES.get(digit) ?? 0);
+    value <<= 6 * (4 - digits.length);
+    const whole = digits.length - 1;
+    for (let i = 0; i < whole; i += 1) bytes.push((value >> (16 - 8 * i)) & 0xff);
+    if (whole < 3) break;
+  }
+  const skip = start - first * 3;
+  return bytes.slice(skip, skip + count);
+}
+
+const startsWith = (bytes: number[], signature: readonly number[]) =>
+  signature.length <= bytes.length && signature.every((byte, i) => bytes[i] === byte);
+
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+
+const SIGNATURES: readonly (readonly [readonly number[], string])[] = [
+  [ascii('%PDF-'), 'pdf'],
+  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+  [[0xff, 0xd8, 0xff], 'jpg'],
+  [ascii('GIF87a'), 'gif'],
+  [ascii('GIF89a'), 'gif'],
+];
+
+const ZIP_ENTRY = [0x50, 0x4b, 0x03, 0x04];
+const EMPTY_ZIP = [0x50, 0x4b, 0x05, 0x06];
+
+// Where "PK\x03\x04" at a byte offset of each remainder mod 3 shows in Base64: the text
+// that does not depend on the bytes around it, and how far into its group of four it is.
+const ENTRY_IN_BASE64 = [
+  { text: 'UEsDB', digit: 0, remainder: 0 },
+  { text: 'BLAw', digit: 2, remainder: 1 },
+  { text: 'QSwME', digit: 3, remainder: 2 },
+] as const;
+
+// Office files are zip archives whose entries name what they hold.
+const OFFICE_FOLDERS: readonly (readonly [string, string])[] = [
+  ['xl/', 'xlsx'],
+  ['word/', 'docx'],
+  ['ppt/', 'pptx'],
+];
+
+// A first piece of a zip holds at most a few thousand entries worth looking at.
+const MAX_ENTRIES = 4096;
+
+/** The names of the zip entries whose headers lie in the text, in order. */
+function zipEntryNames(base64: string): string[] {
+  const offsets: number[] = [];
+  for (const { text, digit, remainder } of ENTRY_IN_BASE64) {
+    for (let at = base64.indexOf(text); at >= 0; at = base64.indexOf(text, at + 1)) {
+      if (at % 4 !== digit) continue;
+      offsets.push(((at - digit) / 4) * 3 + remainder);
+      if (offsets.length > MAX_ENTRIES) break;
+    }
+  }
+  const names: string[] = [];
+  for (const offset of offsets.sort((a, b) => a - b).slice(0, MAX_ENTRIES)) {
+    const header = bytesAt(base64, offset, 30);
+    if (header.length < 30 || !startsWith(header, ZIP_ENTRY)) continue;
+    // The start of a name is all that tells.
+    const nameLength = Math.min(header[26] | (header[27] << 8), 16);
+    names.push(String.fromCharCode(...bytesAt(base64, offset + 30, nameLength)));
+  }
+  return names;
+}
+
+/**
+ * The extension the content's first bytes stand for, read from the Base64 text of its
+ * first piece: PDF, PNG, JPEG, GIF, and zip, which is an Office file when its entries say
+ * so. Null for anything else, text included, and for a file too short to tell.
+ */
+export function extensionFromContent(base64: string): string | null {
+  const head = bytesAt(base64, 0, 8);
+  for (const [signature, extension] of SIGNATURES) {
+    if (startsWith(head, signature)) return extension;
+  }
+  if (startsWith(head, EMPTY_ZIP)) return 'zip';
+  if (!startsWith(head, ZIP_ENTRY)) return null;
+  const names = zipEntryNames(base64);
+  const office = OFFICE_FOLDERS.find(([folder]) => names.some((name) => name.startsWith(folder)));
+  return office ? office[1] : 'zip';
+}
