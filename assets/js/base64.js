@@ -5,8 +5,9 @@
 // whole file as one string.
 (() => {
   const address = blobUrlPlaceholder;
-  // Whole groups of three bytes: every piece is 1 MiB of Base64 that stands on its own.
-  const PIECE_BYTES = 786432;
+  // Whole groups of three bytes: every piece is 128 KiB of Base64 that stands on its own,
+  // small enough that the app reads, checks and hands it on in one short task.
+  const PIECE_BYTES = 98304;
   const bridge = window.kelmoraBridge;
 
   const base64Of = (bytes) =>
