@@ -34,26 +34,32 @@ const BENCHES = [
     ],
   },
   {
-    entry: 'base64_validation.ts',
+    entry: 'download_pieces.ts',
     engines: ['hermes', 'jitless', 'node'],
     goals: [
       {
         engine: 'hermes',
-        row: 'longest, line feeds',
-        underMs: 25,
-        what: 'the longest hold per piece, line feeds',
+        row: 'longest, no line feeds',
+        underMs: 12,
+        what: 'every task of a piece',
       },
       {
         engine: 'hermes',
+        row: 'longest, line feeds',
+        underMs: 12,
+        what: 'every task of a piece, line feeds',
+      },
+      {
+        engine: 'jitless',
         row: 'longest, no line feeds',
-        underMs: 25,
-        what: 'the longest hold per piece, no line feeds',
+        underMs: 5,
+        what: 'every task of a piece',
       },
       {
         engine: 'jitless',
         row: 'longest, line feeds',
-        underMs: 10,
-        what: 'the longest hold per piece, line feeds',
+        underMs: 5,
+        what: 'every task of a piece, line feeds',
       },
     ],
   },
@@ -158,7 +164,13 @@ function run(engine, files, hermes) {
     const output = [...other, ...(child.stderr || '').split('\n')].filter((line) => line.trim());
     return { failure: [`failed (${why}) after ${seconds} s`, ...output.slice(-20)] };
   }
-  return { result: JSON.parse(resultLine.slice(RESULT_PREFIX.length)), seconds, other };
+  // The figures hold for a machine at rest: say how busy this one was.
+  const load = os.loadavg();
+  return { result: JSON.parse(resultLine.slice(RESULT_PREFIX.length)), seconds, other, load };
+}
+
+function formatLoad(load) {
+  return load.map((average) => average.toFixed(2)).join(' ');
 }
 
 function formatMs(ms) {
@@ -194,6 +206,12 @@ function printTable(title, columns) {
 }
 
 async function main() {
+  // Benches named on the command line (download_pieces, say), or all.
+  const names = process.argv.slice(2);
+  const chosen = BENCHES.filter(
+    (bench) => names.length === 0 || names.includes(path.basename(bench.entry, '.ts')),
+  );
+  if (chosen.length === 0) throw new Error(`No bench named ${names.join(', ')}`);
   const hermes = findHermes((line) => console.log(line));
   if (hermes.missing) {
     console.log(
@@ -209,7 +227,7 @@ async function main() {
   let unchecked = false;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'baltrin-bench-'));
   try {
-    for (const bench of BENCHES) {
+    for (const bench of chosen) {
       const files = await build(bench, dir, hermes);
       const columns = [];
       for (const engine of bench.engines) {
@@ -223,7 +241,7 @@ async function main() {
         }
         console.log(`${outcome.seconds} s`);
         for (const line of outcome.other) console.log(`    ${line}`);
-        columns.push({ engine, result: outcome.result });
+        columns.push({ engine, result: outcome.result, load: outcome.load });
       }
       if (columns.length === 0) continue;
       console.log('');
@@ -231,6 +249,12 @@ async function main() {
       for (const { engine, result } of columns) {
         for (const note of result.notes) console.log(`  ${ENGINES[engine].label}: ${note}`);
       }
+      const loads = columns.map(
+        ({ engine, load }) => `${ENGINES[engine].label} ${formatLoad(load)}`,
+      );
+      console.log(
+        `  load average (1, 5, 15 min) as each run ended, on ${os.availableParallelism()} cores: ${loads.join('; ')}`,
+      );
       for (const goal of bench.goals) {
         const column = columns.find(({ engine }) => engine === goal.engine);
         const bound = goal.underMiB === undefined ? `${goal.underMs} ms` : `${goal.underMiB} MiB`;

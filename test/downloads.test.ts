@@ -12,9 +12,11 @@ import {
   mapMimeTypeToYourExtension,
   MAX_WAITING_DOWNLOADS,
 } from '../src/pages/webview/downloads';
+import { PIECES_AT_ONCE } from '../src/pages/webview/page_downloads';
 import { BridgeHost, messagePrefix } from '../src/platform/native/web_bridge_host';
 import { createFakePlatform, FakeMessageBar, FakeWebViewController, testConfig } from './fakes';
 import { FakeFiles } from './fakes/storage';
+import { piecesAtOnceOf } from './harness/piece_size';
 
 const DIR = '/storage/emulated/0/Android/data/app/files';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -552,6 +554,30 @@ describe('a download the page sends in pieces', () => {
     ]);
   });
 
+  test('a file the page holds whole comes in pieces all at once: up to 8 wait their turn, not more', async () => {
+    const { downloads, files, log } = setUp();
+    const whole = (count: number) => {
+      const id = offer(downloads, `lote-${count}.pdf`);
+      const steps = [downloads.startPieces([{ id, url: ADDRESS, type: 'application/pdf' }])];
+      for (let i = 0; i < count; i += 1) steps.push(downloads.takePiece([id, b64(`p${i}.`)]));
+      steps.push(downloads.endPieces([id]));
+      return Promise.all(steps);
+    };
+
+    // As many as the page script sends without an answer.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(piecesAtOnceOf(require('../assets/js/base64.js'))).toBe(PIECES_AT_ONCE);
+    expect(await whole(PIECES_AT_ONCE)).toEqual(Array(PIECES_AT_ONCE + 2).fill(true));
+    expect(files.saved()).toEqual({ 'lote-8.pdf': 'p0.p1.p2.p3.p4.p5.p6.p7.' });
+
+    const answers = await whole(PIECES_AT_ONCE + 1);
+    expect(answers.slice(-2)).toEqual([false, false]);
+    expect(Object.keys(files.saved())).toEqual(['lote-8.pdf']);
+    expect(log.lines).toContain(
+      `Could not download "${ADDRESS}": A piece arrived while 8 before it waited to be written`,
+    );
+  });
+
   test('a piece after the padding is refused: the pieces would not make one file', async () => {
     const { downloads, files } = setUp();
     const { answers } = await sendInPieces(downloads, offer(downloads), [b64('a'), b64('bcd')]);
@@ -684,25 +710,24 @@ describe('a page that calls the piece handlers out of turn', () => {
   const FIRST = 'blob:https://app.baltrin.test/first';
   const NEXT = 'blob:https://app.baltrin.test/next';
 
-  /** A second piece while the first is still being written: the download ends there. */
-  async function twoPiecesAtOnce() {
+  /** More pieces unanswered than the page ever sends: the download ends there. */
+  async function tooManyPiecesAtOnce() {
     const setup = setUp();
     const { downloads } = setup;
     downloads.onPageReport({ type: 'download', url: FIRST, id: 'first' });
     downloads.start(NEXT);
     await downloads.startPieces([{ id: 'first', url: FIRST, type: 'application/pdf' }]);
-    const answers = await Promise.all([
-      downloads.takePiece(['first', b64('abc')]),
-      downloads.takePiece(['first', b64('def')]),
-    ]);
-    expect(answers).toEqual([false, false]);
+    const answers = await Promise.all(
+      Array.from({ length: PIECES_AT_ONCE + 1 }, () => downloads.takePiece(['first', b64('abc')])),
+    );
+    expect(answers).toEqual(Array(PIECES_AT_ONCE + 1).fill(false));
     await flush();
     expect(setup.webView.running.calls).toHaveLength(1);
     return setup;
   }
 
   test('the first piece, done late, leaves no file and keeps the next download to its own time', async () => {
-    const { files, log } = await twoPiecesAtOnce();
+    const { files, log } = await tooManyPiecesAtOnce();
     await flush();
     expect([...files.files.keys()]).toEqual([]);
 

@@ -1,6 +1,6 @@
 // The page's side of every download: reads the content in the page (only the page can
 // read its blob: addresses) and hands it to the app as soon as it has it, in pieces of
-// Base64. A file of one piece the page already holds (a blob it made, a data: address) is
+// Base64. A file of up to 768 KiB the page already holds (a blob it made, a data: address) is
 // read and sent in the very task that offers it, so a page that moves on at once loses
 // nothing; a larger one goes piece by piece, each answered before the next, so that
 // neither side ever holds the whole file as one string. Installed with the app's page
@@ -8,8 +8,13 @@
 // address, as a string literal, of a download the page did not offer itself.
 (() => {
   const address = blobUrlPlaceholder;
-  // Whole groups of three bytes: every piece is 1 MiB of Base64 that stands on its own.
-  const PIECE_BYTES = 786432;
+  // Whole groups of three bytes: every piece is 128 KiB of Base64 that stands on its own,
+  // small enough that the app reads, checks and hands it on in one short task.
+  const PIECE_BYTES = 98304;
+  // A file the page holds whole, up to this many pieces (768 KiB), goes in the very task
+  // that offers it, its pieces one after another; the app takes that many unanswered.
+  const PIECES_AT_ONCE = 8;
+  const AT_ONCE_BYTES = PIECE_BYTES * PIECES_AT_ONCE;
   const bridge = window.kelmoraBridge;
   // Addresses name a download in messages, cut to this (a data: address holds the file).
   const ADDRESS_SENT = 4096;
@@ -65,7 +70,7 @@
     }
     if (type.startsWith(';')) type = `text/plain${type}`;
     if (!type) type = 'text/plain;charset=US-ASCII';
-    if (binary.length <= PIECE_BYTES) return { type, size: binary.length, base64: btoa(binary) };
+    if (binary.length <= AT_ONCE_BYTES) return { type, size: binary.length, binary };
     return { type, blob: new Blob([bytesOf(binary)], { type }) };
   };
 
@@ -79,19 +84,19 @@
       const text = request.responseText;
       if (text.length !== blob.size) return null;
       const binary = binaryOf((i) => text.charCodeAt(i), text.length);
-      return { type: blob.type, size: blob.size, base64: btoa(binary) };
+      return { type: blob.type, size: blob.size, binary };
     } catch {
       return null;
     }
   };
 
-  // What can be had without waiting: the whole content when it fits one piece, else the
-  // blob to read; null when only a request can tell.
+  // What can be had without waiting: the whole content when it is small enough to go at
+  // once, else the blob to read; null when only a request can tell.
   const readNow = (url) => {
     if (/^data:/i.test(url)) return fromDataAddress(url);
     const blob = blobs.get(url);
     if (!blob) return null;
-    return (blob.size <= PIECE_BYTES && readBlobNow(url, blob)) || { type: blob.type, blob };
+    return (blob.size <= AT_ONCE_BYTES && readBlobNow(url, blob)) || { type: blob.type, blob };
   };
 
   const base64Of = (bytes) =>
@@ -180,14 +185,17 @@
       void failed(id, url, error);
       return;
     }
-    if (now && now.base64 !== undefined) {
+    if (now && now.binary !== undefined) {
       bridge.callHandler('kelmora.downloadStart', {
         id,
         url: named(url),
         type: now.type,
         size: now.size,
       });
-      if (now.size > 0) bridge.callHandler('kelmora.downloadPiece', id, now.base64);
+      for (let start = 0; start < now.binary.length; start += PIECE_BYTES) {
+        const piece = btoa(now.binary.slice(start, start + PIECE_BYTES));
+        bridge.callHandler('kelmora.downloadPiece', id, piece);
+      }
       bridge.callHandler('kelmora.downloadEnd', id);
       return;
     }

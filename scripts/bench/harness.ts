@@ -65,6 +65,43 @@ export function elapsedMs(start: number): number {
   return tick - Math.min(1, spins / spinsPerMs) - start;
 }
 
+/**
+ * Hermes 0.12's command line runs every timer as soon as it can, whatever its delay: the
+ * app's own timers (a download's idle time, say) would fire at once. Here a timer with a
+ * delay is passed on from turn to turn until it is due; one of no delay runs at once.
+ */
+export function timersWaitTheirDelay(): void {
+  if (!engine.print) return;
+  const scope = globalThis as unknown as {
+    setTimeout: (run: () => void, delay?: number) => unknown;
+    clearTimeout: (handle: unknown) => void;
+  };
+  const { setTimeout: schedule, clearTimeout: cancel } = scope;
+  const pending = new Map<number, unknown>();
+  let last = 0;
+  scope.setTimeout = (run, delay = 0) => {
+    last += 1;
+    const id = last;
+    const due = Date.now() + delay;
+    const turn = () => {
+      if (!pending.has(id)) return;
+      if (Date.now() < due) {
+        pending.set(id, schedule(turn, 0));
+        return;
+      }
+      pending.delete(id);
+      run();
+    };
+    pending.set(id, schedule(turn, 0));
+    return id;
+  };
+  scope.clearTimeout = (id) => {
+    if (typeof id !== 'number' || !pending.has(id)) return;
+    cancel(pending.get(id));
+    pending.delete(id);
+  };
+}
+
 /** Lets timers and other work run, as the app's validation does between slices. */
 export const pauseForEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

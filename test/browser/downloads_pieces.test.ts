@@ -2,7 +2,14 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 import { describeInChromium } from '../harness/chromium';
-import { generated, hash, PDF, useDownloadSite } from '../harness/download_site';
+import {
+  generated,
+  hash,
+  PDF,
+  PIECE_BYTES,
+  PIECE_LENGTH,
+  useDownloadSite,
+} from '../harness/download_site';
 import { eventually } from '../harness/eventually';
 import type { Site } from '../harness/site';
 
@@ -19,7 +26,8 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
     const size = 32 * 1024 * 1024;
     await site.view.page.evaluate(`saveGenerated(${size})`);
 
-    const [{ filePath }] = await site.saved();
+    // Some 260 pieces, each answered before the next: slow beside the other suites.
+    const [{ filePath }] = await site.saved(1, 90_000);
     expect(hash(readFileSync(filePath))).toBe(hash(generated(size)));
     expect(path.basename(filePath)).toBe('grande.zip');
     expect(Math.max(...site.view.messageLengths)).toBeLessThan(1.5 * 1024 * 1024);
@@ -27,13 +35,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
   });
 
   test('a file of exactly two pieces arrives whole, in two pieces', async () => {
-    // The bytes of one piece in assets/js/base64.js: 1 MiB of Base64.
-    const size = 2 * 786432;
+    const size = 2 * PIECE_BYTES;
     await site.view.page.evaluate(`saveGenerated(${size})`);
 
     const [{ filePath }] = await site.saved();
     expect(hash(readFileSync(filePath))).toBe(hash(generated(size)));
-    const pieces = site.view.messageLengths.filter((length) => length > 1024 * 1024);
+    const pieces = site.view.messageLengths.filter((length) => length > PIECE_LENGTH);
     expect(pieces).toHaveLength(2);
   });
 

@@ -124,12 +124,25 @@ describeInChromium('files the export libraries make, saved through the app in Ch
         'planilha.xlsx',
         () => madeBy('workbook'),
       ],
+      [
+        'a sheet of several pieces behind a link to its blob, the page moving on at once',
+        '#sheetBlobThenLeave',
+        'vendas.xlsx',
+        async () => {
+          const bytes = await madeBy('bigWorkbook');
+          // More than one piece of the page's, less than what it sends at once.
+          expect(bytes.length).toBeGreaterThan(96 * 1024);
+          expect(bytes.length).toBeLessThan(768 * 1024);
+          return bytes;
+        },
+      ],
       ['a data: link of 5 MB', '#bigDataLink', 'backup.zip', () => downloadedBy('#bigDataLink')],
     ])('%s: saved byte for byte, with the dialog', async (_, button, name, expected) => {
       const bytes = await expected();
       site = await openSite(suite, { page: '/exports.html', platform });
       await site.view.page.click(button);
-      await expectSaved(name, bytes, button === '#sheetjsThenLeave' ? '/next.html' : undefined);
+      const leaves = button === '#sheetjsThenLeave' || button === '#sheetBlobThenLeave';
+      await expectSaved(name, bytes, leaves ? '/next.html' : undefined);
     });
 
     test.each([

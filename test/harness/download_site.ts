@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
 import { useChromiumAndFixtures } from './chromium';
+import { pieceBytesOf } from './piece_size';
 import { openSite, type Site } from './site';
 
 const FIXTURES = path.join(__dirname, '..', 'fixtures');
@@ -10,6 +11,11 @@ export const PDF = readFileSync(path.join(FIXTURES, 'report.pdf'));
 export const PNG = readFileSync(path.join(FIXTURES, 'pixel.png'));
 export const CSV = 'data;valor\n2026-12-01;10,00\n';
 export const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+/** The bytes of one piece as the page script sends them, and their Base64 text's length. */
+export const PIECE_BYTES = pieceBytesOf(
+  readFileSync(path.join(__dirname, '..', '..', 'assets', 'js', 'base64.js'), 'utf8'),
+);
+export const PIECE_LENGTH = (PIECE_BYTES / 3) * 4;
 export const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 /** What saveGenerated makes in the page: byte i is (i * 7) % 251. */
 export function generated(size: number): Buffer {

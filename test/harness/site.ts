@@ -40,8 +40,8 @@ export async function openSite(
   await view.loaded();
 
   /** The dialogs once this many have shown, with the saved path of each. */
-  const saved = async (count = 1) => {
-    await eventually(() => expect(fakes.dialogs.shown).toHaveLength(count), 20_000);
+  const saved = async (count = 1, timeoutMs = 20_000) => {
+    await eventually(() => expect(fakes.dialogs.shown).toHaveLength(count), timeoutMs);
     return fakes.dialogs.shown.map(({ message }) => ({
       message,
       filePath: message.replace('Arquivo salvo em ', ''),

@@ -1,5 +1,9 @@
-/** Text is validated in slices of this many characters, with a pause for the event loop between them. */
-export const SLICE_LENGTH = 1 << 20;
+/**
+ * Text is validated in slices of this many characters, with a pause for the event loop
+ * between them: one slice holds the JS thread for a few milliseconds even in an older
+ * Hermes (npm run bench). A piece from the page script fits in one.
+ */
+export const SLICE_LENGTH = 128 * 1024;
 
 const NOT_BASE64_OR_LINE_FEED = /[^A-Za-z0-9+/\n]/;
 const LINE_FEED = 10;

@@ -35,8 +35,11 @@ export interface PageJob extends JobState {
   started: boolean;
   /** Set once the page has sent its end: nothing after it is taken. */
   ended: boolean;
-  /** A piece taken and not yet written: the page sends the next only once it is. */
-  pieceWaiting: boolean;
+  /**
+   * Pieces taken and not yet written: the page sends the next only once the one before is,
+   * but for a file it holds whole, which it sends in the task that offers it.
+   */
+  piecesWaiting: number;
   /** What the page sent, run in order once the download's turn comes. */
   steps: Promise<unknown>;
   /** Lets what the page sent run: its turn has come, or it has ended (then it is refused). */
@@ -66,7 +69,7 @@ export function pageJob(
     ...fields,
     started: false,
     ended: false,
-    pieceWaiting: false,
+    piecesWaiting: 0,
     steps: turn,
     beginTurn,
   };

@@ -11,6 +11,9 @@ import type { DownloadQueue } from './download_queue';
 const ENDED_REMEMBERED = 50;
 // How much of its address names a download in the page's messages (assets/js/base64.js).
 const ADDRESS_SENT = 4096;
+// The most pieces the page sends without an answer: a file it holds whole, of up to this
+// many pieces, goes in the task that offers it (assets/js/base64.js, PIECES_AT_ONCE).
+export const PIECES_AT_ONCE = 8;
 
 export interface PageDownloadsDeps {
   readonly queue: DownloadQueue;
@@ -58,12 +61,14 @@ export class PageDownloads {
       this.refuseLate(id, job);
       return false;
     }
-    if (!job.started || job.pieceWaiting) {
-      const problem = job.started ? 'before the one before it was written' : 'before its start';
+    if (!job.started || job.piecesWaiting >= PIECES_AT_ONCE) {
+      const problem = job.started
+        ? `while ${PIECES_AT_ONCE} before it waited to be written`
+        : 'before its start';
       this.deps.queue.finish(job, new Error(`A piece arrived ${problem}`));
       return false;
     }
-    job.pieceWaiting = true;
+    job.piecesWaiting += 1;
     return this.inTurn(job, () => this.write(job, text));
   };
 
@@ -179,7 +184,7 @@ export class PageDownloads {
       await files.appendBase64(session.temporary, base64);
       if (!queue.stillRunning(job, session)) return false;
       job.writing = false;
-      job.pieceWaiting = false;
+      job.piecesWaiting -= 1;
       session.padded = base64.endsWith('=');
       session.received += base64Bytes(base64);
       queue.touch(job);

@@ -4,8 +4,9 @@ import type { Log } from '../log';
 import type { BridgeHandler, PageReport } from '../webview';
 
 /**
- * The largest message the page scripts send: a piece of a download (1 MiB of Base64)
- * with its envelope. Anything longer is refused unread.
+ * Room for the largest message a page of the site sends: the one-piece bridge call with a
+ * file of about 1 MB (a piece from the page script is far smaller). Anything longer is
+ * refused unread.
  */
 export const MAX_MESSAGE_LENGTH = 1536 * 1024;
 
