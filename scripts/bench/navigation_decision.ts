@@ -34,7 +34,8 @@ const shortKinds: Kind[] = [
     make: (i) => `https://${appConfig.providerDomain}/checkout?pedido=${i}`,
     answer: 'allow',
   },
-  { name: 'about:blank', make: () => 'about:blank', answer: 'allow' },
+  // The app never shows an empty page at the top: one that comes is refused.
+  { name: 'about:blank', make: () => 'about:blank', answer: 'cancel' },
   { name: 'tel:', make: (i) => `tel:+55119${String(i).padStart(8, '0')}`, answer: 'cancel' },
   {
     name: 'mailto:',
