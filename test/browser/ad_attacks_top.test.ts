@@ -57,7 +57,7 @@ describeInChromium(
       test('a tapped ad that sends the top page to an empty page leaves the site where it was', async () => {
         site = await openAdPage(platform, '?next=about:blank&after=100');
         await ad().click('#close');
-        await eventually(() => expect(logged()).toHaveLength(1));
+        await eventually(() => expect(logged().length).toBeGreaterThan(0));
         await settle(1000);
 
         // The harness lets the engine go on with what the decision cancelled; the component

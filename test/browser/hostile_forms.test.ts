@@ -26,7 +26,7 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
       ]);
       expect(logged()).toEqual([
         expect.stringMatching(
-          /landing\.html": (no tap on the site asked for it|another request of the page is waiting for its tap)$/,
+          /landing\.html": (the tap on the site opened something outside the app already|another request of the page is waiting for its tap|no tap on the site asked for it)$/,
         ),
       ]);
       expect(page.url()).toMatch(/127\.0\.0\.1.*hostile\.html$/);

@@ -48,6 +48,7 @@ export async function openSite(
     }));
   };
   const dispose = async () => {
+    state.dispose();
     await view.close();
     await files.dispose();
   };

@@ -107,6 +107,13 @@ export class DownloadQueue {
     if (next) this.start(next);
   }
 
+  /** The screen is gone: no timer of a download outlives it. */
+  dispose(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    this.progress.end();
+  }
+
   private start(job: Job): void {
     this.active = job;
     this.progress.begin();

@@ -154,6 +154,11 @@ export class Downloads {
     this.enqueue(pageJob(address, { name: undefined, reported: true, asked: true, pageId: null }));
   }
 
+  /** The screen is gone: no timer of a download outlives it. */
+  dispose(): void {
+    this.queue.dispose();
+  }
+
   /** A download the app will not make, already logged by whoever refused it: the user is told. */
   refused(): void {
     this.deps.bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });

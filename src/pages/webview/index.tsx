@@ -45,6 +45,7 @@ export function Webview() {
     () => platform.connectivity.subscribe((kind) => state.pageLoad.connectivityChanged(kind)),
     [platform, state],
   );
+  useEffect(() => () => state.dispose(), [state]);
   useEffect(
     () => platform.lifecycle.subscribe((visibility) => state.onVisibilityChange(visibility)),
     [platform, state],

@@ -160,6 +160,11 @@ export class PageLoad {
     return this.lastShownUrl ?? this.startUrl;
   }
 
+  /** The screen is gone: no timer outlives it. */
+  dispose(): void {
+    this.stopSettling();
+  }
+
   private stopSettling(): void {
     if (!this.settling) return;
     clearTimeout(this.settling.timer);

@@ -94,6 +94,12 @@ export class PageTouches {
     return this.take(this.now()) || this.spendUntapped();
   }
 
+  /** The screen is gone: a request that waits for its tap is dropped. */
+  dispose(): void {
+    if (this.waiting) clearTimeout(this.waiting.timer);
+    this.waiting = null;
+  }
+
   private spendUntapped(): boolean {
     const now = this.now();
     if (now - this.lastUntapped < UNTAPPED_HAND_OUT_MS) return false;

@@ -71,6 +71,12 @@ export class TopPageBackstop {
     return null;
   }
 
+  /** The screen is gone: the episode ends with it. */
+  dispose(): void {
+    if (this.episode?.timer) clearTimeout(this.episode.timer);
+    this.episode = null;
+  }
+
   /** The decision handed this address out. */
   decisionHandedOut(url: string): void {
     this.lastHandOut = { url, at: this.now(), byDecision: true };

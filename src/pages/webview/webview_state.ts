@@ -166,6 +166,13 @@ export class WebviewState {
     if (this.webViewController === controller) this.pageLoad.startsAt(start);
   }
 
+  /** The screen is gone: none of its parts' timers outlives it. */
+  dispose(): void {
+    for (const part of [this.pageLoad, this.backstop, this.touches, this.downloads]) {
+      part.dispose();
+    }
+  }
+
   /** Going to the background writes the logins of the web view to disk. */
   onVisibilityChange(visibility: AppVisibility): void {
     if (visibility !== 'background') return;
