@@ -1,5 +1,5 @@
 import { randomBytes } from 'crypto';
-import type { Browser, BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import type { Log } from '../../src/platform/log';
 import { pageScripts } from '../../src/platform/native/page_scripts';
@@ -104,20 +104,28 @@ export class PageWebView implements WebViewController {
     return view;
   }
 
-  private senderOf(frame: Frame): string {
+  /** The sender the component reports for a message of the document at this address. */
+  private senderOf(documentUrl: string): string {
     if (this.platform === 'android-legacy') return this.page.url();
-    if (this.platform === 'android') return originOf(frame.url());
-    return frame.url();
+    if (this.platform === 'android') return originOf(documentUrl);
+    return documentUrl;
   }
 
   private async wire(scripts: string): Promise<void> {
     const { page, cdp } = this;
     const events = this.options.events ?? {};
-    await page.exposeBinding('__harnessPostMessage', ({ frame }, data: string) => {
+    // A binding of the engine's own, not Playwright's, which drops what a document posts as
+    // it is being replaced: the component delivers that too. The document's address goes
+    // with each message, read where no page script can reach the binding.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__harnessPostMessage' });
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== '__harnessPostMessage') return;
+      const { url, data } = JSON.parse(payload) as { url: string; data: string };
       this.messageLengths.push(data.length);
-      this.bridge.receive(data, this.senderOf(frame));
+      this.bridge.receive(data, this.senderOf(url));
     });
-    const post = '(data) => window.__harnessPostMessage(String(data))';
+    const post = '(data) => bind(JSON.stringify({ url: location.href, data: String(data) }))';
     // The engine still reports the window it is asked for, and the harness closes it.
     const noWindow = `{ const open = window.open;
            window.open = function (...args) { open.apply(this, args); return null; }; }`;
@@ -129,7 +137,9 @@ export class PageWebView implements WebViewController {
         : `window.ReactNativeWebView = { postMessage: ${post} };`;
     // The app's scripts go to the top page only, as the component installs them.
     await page.addInitScript({
-      content: `${channel}\nif (window === window.top) {\n${scripts}\n}`,
+      content: `{ const bind = window.__harnessPostMessage;
+        delete window.__harnessPostMessage;
+        ${channel} }\nif (window === window.top) {\n${scripts}\n}`,
     });
 
     await page.route('**/*', (route) => this.decideRequest(route));
