@@ -19,6 +19,8 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
         delaySite(2000);
         await adFrame().evaluate(`attacks.postToTop('clinging_page.html?button')`);
         await eventually(() => expect(site.urlOpener.opening.calls).toHaveLength(1));
+        // While the site is coming back: a tap before its load began would be cut short by it.
+        await eventually(() => expect(siteRequests()).toBe(2));
         // A tap as the engine takes it: the page is navigating, which Playwright's click waits out.
         // On a busy machine the first may come before the page has its button: the user taps again.
         const cdp = await site.view.context.newCDPSession(site.view.page);
