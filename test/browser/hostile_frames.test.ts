@@ -53,6 +53,16 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
 
   test('300 bridge calls from a page give at most 5 downloads and 5 dialogs', async () => {
     site = await openPage({ page: '/bridge.html' });
+    // The page posts every call in one go; a busy machine could let the first file be
+    // written before the last call was read, and so free a place for one more.
+    const before = site.view.messageLengths.length;
+    const write = site.files.writeBase64.bind(site.files);
+    site.files.writeBase64 = async (filePath, base64) => {
+      await eventually(() =>
+        expect(site.view.messageLengths.length).toBeGreaterThanOrEqual(before + 300),
+      );
+      return write(filePath, base64);
+    };
     const outcomes = await site.view.page.evaluate(`Promise.all(
       Array.from({ length: 300 }, (_, i) =>
         window.kelmoraBridge.callHandler('blobToBase64Handler', btoa('file ' + i), 'application/pdf'),

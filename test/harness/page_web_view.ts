@@ -63,6 +63,8 @@ function originOf(address: string): string {
 export class PageWebView implements WebViewController {
   private readonly bridge: BridgeHost;
   private loading: Promise<unknown> = Promise.resolve();
+  /** The last stop: a load the app asks for after it starts once the stop is done, as the component has it. */
+  private stopped: Promise<unknown> = Promise.resolve();
   /** Addresses the app itself loads: the component does not put them to the decision. */
   private readonly ownLoads = new Set<string>();
   private readonly platform: WebViewPlatform;
@@ -215,7 +217,8 @@ export class PageWebView implements WebViewController {
 
   load(url: string): void {
     this.ownLoads.add(url);
-    this.loading = this.page.goto(url);
+    // The stop goes through a session of its own, which Playwright's navigation may overtake.
+    this.loading = this.stopped.then(() => this.page.goto(url));
     // The component's load is not waited for: one cut short by the next, or by the end of
     // the test, fails no one who did not ask.
     this.loading.catch(() => undefined);
@@ -248,7 +251,7 @@ export class PageWebView implements WebViewController {
   }
 
   stopLoading(): void {
-    void this.cdp.send('Page.stopLoading').catch(() => undefined);
+    this.stopped = this.cdp.send('Page.stopLoading').catch(() => undefined);
   }
 
   clearHistory(): void {
