@@ -10,6 +10,13 @@ const SLUG = 'baltrin-mobile';
 // included, keeps the development one.
 const PUSH_MODE = process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
 
+// The app's own iOS deployment target (Expo's template); the push service's notification
+// extension is built for the same.
+export const IOS_DEPLOYMENT_TARGET = '16.4';
+
+// The dark navy at the top of the splash, behind the icon's mark.
+const ICON_BACKGROUND = '#0C213C';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Baltrin Mobile',
@@ -20,8 +27,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#222222',
+  // The splash's mark, the blue and yellow cross, on its navy.
+  icon: './assets/images/icon.png',
   android: {
     package: IDENTIFIER,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      backgroundColor: ICON_BACKGROUND,
+    },
     predictiveBackGestureEnabled: false,
     permissions: [
       'android.permission.INTERNET',
@@ -80,9 +94,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The push SDK's plugin goes first.
     [
       'onesignal-expo-plugin',
-      { mode: PUSH_MODE, smallIcons: ['./assets/images/notification_icon.png'] },
+      {
+        mode: PUSH_MODE,
+        smallIcons: ['./assets/images/notification_icon.png'],
+        iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+      },
     ],
-    ['expo-splash-screen', { backgroundColor: '#000000' }],
+    // The first frame stays black until the animated splash is up. The plugin refers to its
+    // image in the Android theme whether or not one is given: a transparent one keeps the
+    // build's resources whole.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#000000',
+        image: './assets/images/splash_transparent.png',
+        imageWidth: 48,
+      },
+    ],
     // Light status-bar icons from the first frame, over the dark splash and pages.
     ['expo-status-bar', { style: 'light' }],
     'expo-image',
@@ -100,5 +128,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_ios_queries',
     './plugins/with_no_device_transfer',
     './plugins/with_push_launch_urls_suppressed',
+    './plugins/with_portrait_on_large_screens',
   ],
 });

@@ -118,46 +118,62 @@ describe('the web page screen', () => {
     expect(fakes.log.lines).toEqual(['p-1']);
   });
 
-  test('gives the web view its settings, every address for the decision and the page scripts', async () => {
-    renderWithFakes(<Webview />, createFakePlatform({ settings: { url: STORED } }));
-    await act(flush);
-    const { props } = lastWebView();
+  test.each(['android', 'ios'] as const)(
+    'gives the web view on %s its settings, every address for the decision and the page scripts',
+    async (os) => {
+      renderWithFakes(
+        <Webview />,
+        createFakePlatform({
+          settings: { url: STORED },
+          target: { os, version: os === 'ios' ? 17 : 34 },
+        }),
+      );
+      await act(flush);
+      const { props } = lastWebView();
 
-    expect(props).toMatchObject({
-      originWhitelist: ['*'],
-      mediaPlaybackRequiresUserAction: false,
-      geolocationEnabled: true,
-      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
-      allowsBackForwardNavigationGestures: true,
-      allowsLinkPreview: true,
-      allowsInlineMediaPlayback: true,
-      allowsPictureInPictureMediaPlayback: true,
-      allowsAirPlayForMediaPlayback: true,
-      fraudulentWebsiteWarningEnabled: true,
-      dataDetectorTypes: 'none',
-      bounces: false,
-      pagingEnabled: false,
-      directionalLockEnabled: false,
-      decelerationRate: 'normal',
-      contentInsetAdjustmentBehavior: 'never',
-      automaticallyAdjustContentInsets: false,
-      sharedCookiesEnabled: false,
-      enableApplePay: false,
-      hideKeyboardAccessoryView: false,
-      allowsFullscreenVideo: true,
-      // A development build, as under Jest; release bundles say false.
-      webviewDebuggingEnabled: true,
-    });
-    // The toasts of the component's own downloader on Android.
-    expect(props.downloadingMessage).toBe('Baixando arquivo…');
-    expect(props.lackPermissionToDownloadMessage).toBe(
-      'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
-    );
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('window.kelmoraBridge');
-    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
-    expect(typeof props.onShouldStartLoadWithRequest).toBe('function');
-    expect(typeof props.onMessage).toBe('function');
-  });
+      expect(props).toMatchObject({
+        originWhitelist: ['*'],
+        mediaPlaybackRequiresUserAction: false,
+        javaScriptCanOpenWindowsAutomatically: false,
+        // A development build, as under Jest; release bundles say false.
+        webviewDebuggingEnabled: true,
+      });
+      const android = {
+        geolocationEnabled: true,
+        allowsFullscreenVideo: true,
+        // The toasts of the component's own downloader.
+        downloadingMessage: 'Baixando arquivo…',
+        lackPermissionToDownloadMessage:
+          'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
+      };
+      const ios = {
+        mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+        allowsBackForwardNavigationGestures: true,
+        allowsLinkPreview: true,
+        allowsInlineMediaPlayback: true,
+        allowsPictureInPictureMediaPlayback: true,
+        allowsAirPlayForMediaPlayback: true,
+        fraudulentWebsiteWarningEnabled: true,
+        dataDetectorTypes: ['none'],
+        bounces: false,
+        pagingEnabled: false,
+        directionalLockEnabled: false,
+        decelerationRate: 0.998,
+        contentInsetAdjustmentBehavior: 'never',
+        automaticallyAdjustContentInsets: false,
+        sharedCookiesEnabled: false,
+        enableApplePay: false,
+        hideKeyboardAccessoryView: false,
+      };
+      const [own, other] = os === 'android' ? [android, ios] : [ios, android];
+      expect(props).toMatchObject(own);
+      for (const name of Object.keys(other)) expect(props).not.toHaveProperty(name);
+      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('window.kelmoraBridge');
+      expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+      expect(typeof props.onShouldStartLoadWithRequest).toBe('function');
+      expect(typeof props.onMessage).toBe('function');
+    },
+  );
 });
 
 describe('the resource grant', () => {

@@ -16,7 +16,11 @@ export interface WebViewController {
   runScript(script: string): Promise<void>;
   /** Stops the page that is loading. */
   stopLoading(): void;
-  /** Forgets every earlier and later page but the one shown (Android; iOS cannot). */
+  /**
+   * Forgets every earlier and later page but the one shown. Android only: iOS shows a page
+   * at the top only once the decision allowed it and asks about every step back or forward,
+   * so its history holds nothing to forget.
+   */
   clearHistory(): void;
   /** Lets the page's scripts call the handler by name with a list of arguments. */
   addBridgeHandler(name: string, handler: BridgeHandler): void;
@@ -120,6 +124,11 @@ export interface WebViewEvents {
 export interface WebViewSettings {
   readonly mediaPlaybackRequiresUserGesture: boolean;
   readonly transparentBackground: boolean;
+  readonly android: {
+    readonly geolocation: boolean;
+    /** A page's video may go full screen (Android keeps it in its frame otherwise). */
+    readonly fullscreenVideo: boolean;
+  };
   readonly ios: {
     readonly backForwardGestures: boolean;
     readonly linkPreview: boolean;

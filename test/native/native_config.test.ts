@@ -5,9 +5,14 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, readFileSync, realpathSync, rmSync } from 'fs';
 import path from 'path';
 
+import { PNG } from 'pngjs';
+
+import { IOS_DEPLOYMENT_TARGET } from '../../app.config';
 import { MAP_APP_SCHEMES } from '../../plugins/with_android_queries';
+import { PROPERTY as RESTRICTED_RESIZABILITY } from '../../plugins/with_portrait_on_large_screens';
 import { prebuildCopy } from '../../scripts/prebuild_copy';
 import { appConfig } from '../../src/config';
+import { missingAndroidResources } from './android_resources';
 
 jest.setTimeout(240_000);
 
@@ -63,6 +68,24 @@ function mapLauncherSchemes(platform: 'android' | 'ios'): string[] {
   // Google Maps' prefix comes from a function: its app's scheme on iOS, https elsewhere.
   if (platform === 'ios') schemes.push('comgooglemaps');
   return schemes.filter((scheme) => !scheme.endsWith('-disabled'));
+}
+
+/** The colour at a point of a PNG, given as fractions of its width and height. */
+function pixelAt(file: string, x: number, y: number): number[] {
+  const png = PNG.sync.read(readFileSync(path.join(dir, file)));
+  const at = (Math.round(y * (png.height - 1)) * png.width + Math.round(x * (png.width - 1))) * 4;
+  return Array.from(png.data.subarray(at, at + 4));
+}
+
+// The splash's mark: a yellow bar over a blue one, on the splash's navy.
+const YELLOW = [242, 194, 0, 255];
+const BLUE = [30, 90, 168, 255];
+
+function expectColour(actual: number[], expected: number[]) {
+  // Scaling blends a little; the template's robot is nowhere near.
+  for (const [channel, value] of expected.entries()) {
+    expect(Math.abs(actual[channel] - value)).toBeLessThanOrEqual(12);
+  }
 }
 
 function readEntitlements(projectDir = dir): Record<string, any> {
@@ -292,6 +315,43 @@ describe('the generated Android project', () => {
     expect(item?._).toBe('false');
   });
 
+  test('refers to no resource that neither it, the framework nor a library has', () => {
+    const appMain = path.join(dir, 'android/app/src/main');
+    expect(missingAndroidResources(appMain, path.join(__dirname, '../../node_modules'))).toEqual(
+      [],
+    );
+  });
+
+  test("carries the app's own launcher icons: the splash's cross, adaptive and themed", async () => {
+    const colors: any = await XML.readXMLAsync({
+      path: path.join(dir, 'android/app/src/main/res/values/colors.xml'),
+    });
+    const background = colors.resources.color.find(
+      (color: any) => color.$.name === 'iconBackground',
+    );
+    expect(background._).toBe('#0C213C');
+    const mipmap = 'android/app/src/main/res/mipmap-xxxhdpi';
+    for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+      expectColour(pixelAt(`${mipmap}/${icon}.webp`, 0.5, 0.5), YELLOW);
+      expectColour(pixelAt(`${mipmap}/${icon}.webp`, 0.35, 0.5), BLUE);
+    }
+    expect(pixelAt(`${mipmap}/ic_launcher_foreground.webp`, 0.05, 0.05)[3]).toBe(0);
+    expectColour(pixelAt(`${mipmap}/ic_launcher_monochrome.webp`, 0.5, 0.5), [255, 255, 255, 255]);
+    const adaptive = readFileSync(
+      path.join(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      'utf8',
+    );
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+  });
+
+  test('keeps portrait on large screens, where Android 16 would ignore the lock at target 36', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as any;
+    const property = (application.property ?? []).find(
+      (entry: any) => entry.$['android:name'] === RESTRICTED_RESIZABILITY,
+    );
+    expect(property?.$['android:value']).toBe('true');
+  });
+
   test('carries the push service small notification icon', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       const icon = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;
@@ -324,6 +384,24 @@ describe('the generated iOS project', () => {
 
   test('keeps the push SDK from opening launch URLs in the browser', () => {
     expect(infoPlist.OneSignal_suppress_launch_urls).toBe(true);
+  });
+
+  test("builds the push service's notification extension for the app's own iOS", () => {
+    const project = readFileSync(
+      path.join(dir, 'ios/BaltrinMobile.xcodeproj/project.pbxproj'),
+      'utf8',
+    );
+    const targets = new Set(
+      [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]),
+    );
+    expect([...targets]).toEqual([IOS_DEPLOYMENT_TARGET]);
+  });
+
+  test("carries the app's own icon: the splash's cross on its navy", () => {
+    const icon = 'ios/BaltrinMobile/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+    expectColour(pixelAt(icon, 0.5, 0.5), YELLOW);
+    expectColour(pixelAt(icon, 0.35, 0.5), BLUE);
+    expectColour(pixelAt(icon, 0.02, 0.02), [12, 33, 60, 255]);
   });
 
   test('starts with light status-bar icons, app-wide, as the screens set them', () => {

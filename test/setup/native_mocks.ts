@@ -82,7 +82,9 @@ jest.mock('react-native-webview', () => {
           goBack: jest.fn(),
           reload: jest.fn(),
           stopLoading: jest.fn(),
-          clearHistory: jest.fn(),
+          // Only the Android wrapper has it (test/native_props.test.tsx holds the app to
+          // that); the app gives Android-only props, such as this one, on Android only.
+          ...('downloadingMessage' in props ? { clearHistory: jest.fn() } : {}),
         },
       };
       require('./web_view_mock').mountedWebViews.push(view);

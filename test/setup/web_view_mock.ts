@@ -8,7 +8,8 @@ export interface MockedWebView {
     goBack: jest.Mock;
     reload: jest.Mock;
     stopLoading: jest.Mock;
-    clearHistory: jest.Mock;
+    /** Android's wrapper only. */
+    clearHistory?: jest.Mock;
   };
 }
 

@@ -15,6 +15,7 @@ export function webViewSettings(): WebViewSettings {
   return {
     mediaPlaybackRequiresUserGesture: false,
     transparentBackground: true,
+    android: { geolocation: true, fullscreenVideo: true },
     ios: {
       backForwardGestures: true,
       linkPreview: true,

@@ -10,29 +10,70 @@ import type { WebViewController, WebViewEvents, WebViewSettings } from '../webvi
 import { pageScripts } from './page_scripts';
 import { BridgeHost } from './web_bridge_host';
 
-/** The component's props for the settings. */
-export function settingsToProps(settings: WebViewSettings): WebViewProps {
-  const { ios } = settings;
-  return {
+// UIScrollView's deceleration rates, which the component's native side takes as numbers.
+const DECELERATION_RATES = { normal: 0.998, fast: 0.99 } as const;
+
+/**
+ * The component's props for the settings, on each platform only what its native side
+ * declares there, in the types it declares: the Android wrapper hands every prop it does not
+ * know to the native view as it is, and a value of the wrong type ends the app at mount.
+ */
+export function settingsToProps(settings: WebViewSettings, os: OperatingSystem): WebViewProps {
+  const shared: WebViewProps = {
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     style: settings.transparentBackground ? styles.transparent : undefined,
-    geolocationEnabled: true,
+  };
+  if (os === 'android') {
+    const { android } = settings;
+    return {
+      ...shared,
+      geolocationEnabled: android.geolocation,
+      allowsFullscreenVideo: android.fullscreenVideo,
+    };
+  }
+  const { ios } = settings;
+  return {
+    ...shared,
     allowsBackForwardNavigationGestures: ios.backForwardGestures,
     allowsLinkPreview: ios.linkPreview,
     allowsInlineMediaPlayback: ios.inlineMediaPlayback,
     allowsPictureInPictureMediaPlayback: ios.pictureInPicture,
     allowsAirPlayForMediaPlayback: ios.airPlay,
     fraudulentWebsiteWarningEnabled: ios.fraudulentSiteWarning,
-    dataDetectorTypes: ios.dataDetectors ? 'all' : 'none',
+    dataDetectorTypes: [ios.dataDetectors ? 'all' : 'none'],
     bounces: ios.bounces,
     pagingEnabled: ios.paging,
     directionalLockEnabled: ios.directionalLock,
-    decelerationRate: ios.deceleration,
+    decelerationRate: DECELERATION_RATES[ios.deceleration],
     contentInsetAdjustmentBehavior: ios.adjustScrollContentInsets ? 'automatic' : 'never',
     automaticallyAdjustContentInsets: ios.adjustScrollContentInsets,
     sharedCookiesEnabled: ios.shareCookiesWithSystem,
     enableApplePay: ios.applePay,
     hideKeyboardAccessoryView: !ios.inputAccessoryView,
+  };
+}
+
+/**
+ * What only one platform's component has: Android's own downloader and its toasts, and its
+ * render process; iOS's camera rule, its content process and its attachment downloads.
+ */
+function platformProps(os: OperatingSystem, events: WebViewEvents): WebViewProps {
+  if (os === 'android') {
+    return {
+      // Android hands an attachment response to the component's own downloader, whose toast
+      // says these (English by default).
+      downloadingMessage: 'Baixando arquivo…',
+      lackPermissionToDownloadMessage:
+        'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
+      onRenderProcessGone: () => events.onRendererGone(true),
+    };
+  }
+  return {
+    // The site's rule for camera and microphone as iOS can apply it (same host as the page
+    // shown). Android grants them itself once the app holds the permission: no hook reaches JS.
+    mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+    onContentProcessDidTerminate: () => events.onRendererGone(false),
+    onFileDownload: ({ nativeEvent }) => events.onDownloadStart(nativeEvent.downloadUrl),
   };
 }
 
@@ -102,7 +143,10 @@ class WebViewHandle {
         this.view.injectJavaScript(`${script}\ntrue;`);
       },
       stopLoading: () => this.view?.stopLoading(),
-      clearHistory: () => this.view?.clearHistory?.(),
+      // iOS has no such command, and needs none: a page reaches its top only once the
+      // decision allowed it, so the backstop never stops one there, and every step back or
+      // forward is put to the decision.
+      clearHistory: props.os === 'android' ? () => this.view?.clearHistory?.() : () => undefined,
       addBridgeHandler: (name, handler) => this.bridge.addHandler(name, handler),
     };
   }
@@ -164,22 +208,14 @@ export function NativeWebView(props: NativeWebViewProps) {
   return (
     <WebView
       ref={(view) => handle.attach(view)}
-      {...settingsToProps(settings)}
+      {...settingsToProps(settings, props.os)}
+      {...platformProps(props.os, events)}
       source={source}
       originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={handle.scripts}
       injectedJavaScript={handle.scripts}
-      // The site's rule for camera and microphone as iOS can apply it (same host as the page
-      // shown). Android grants them itself once the app holds the permission: no hook reaches JS.
-      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       // Windows open only on a tap (the default), which the new-window rules rely on.
       javaScriptCanOpenWindowsAutomatically={false}
-      // Android hands an attachment response to the component's own downloader, whose toast
-      // says these (English by default).
-      downloadingMessage="Baixando arquivo…"
-      lackPermissionToDownloadMessage="Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos."
-      // Android keeps a page's video in its frame unless this is on.
-      allowsFullscreenVideo
       // Inspectable from a computer in development builds only (Android's debug builds are so
       // by the component itself).
       webviewDebuggingEnabled={__DEV__}
@@ -189,7 +225,6 @@ export function NativeWebView(props: NativeWebViewProps) {
       onLoad={({ nativeEvent }) => events.onLoadEnd(nativeEvent.url)}
       onNavigationStateChange={(state) => handle.track(state)}
       onMessage={({ nativeEvent }) => handle.bridge.receive(nativeEvent.data, nativeEvent.url)}
-      onFileDownload={({ nativeEvent }) => events.onDownloadStart(nativeEvent.downloadUrl)}
       onError={(event) => {
         // The app shows its own view; the component's English one stays away.
         event.preventDefault();
@@ -197,8 +232,6 @@ export function NativeWebView(props: NativeWebViewProps) {
         handle.loadFailed(url, description);
       }}
       onHttpError={({ nativeEvent }) => events.onHttpError(nativeEvent.url, nativeEvent.statusCode)}
-      onRenderProcessGone={() => events.onRendererGone(true)}
-      onContentProcessDidTerminate={() => events.onRendererGone(false)}
     />
   );
 }
