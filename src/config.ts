@@ -24,6 +24,14 @@ export interface AppConfig {
     /** and without the push registration after this long. */
     readonly pushInitTimeoutMs: number;
     /**
+     * The permission prompts wait for the user; an answer that is lost on its way to the app
+     * must not hold the splash. Start-up goes on when the app has been back in front this
+     * long with no answer,
+     */
+    readonly permissionAnswerGraceMs: number;
+    /** or after this long in any case. */
+    readonly permissionsTimeoutMs: number;
+    /**
      * How long a tap of the site's page stands behind what the page then opens outside the
      * app (another app, a site in the browser): one tap, one thing opened.
      */
@@ -44,6 +52,8 @@ export const appConfig: AppConfig = Object.freeze({
     downloadProgressDelayMs: 1000,
     connectivityTimeoutMs: 3000,
     pushInitTimeoutMs: 10000,
+    permissionAnswerGraceMs: 3000,
+    permissionsTimeoutMs: 120_000,
     siteTapMs: 3000,
   }),
 });

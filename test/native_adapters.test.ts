@@ -160,7 +160,7 @@ describe('the process adapter', () => {
 });
 
 describe('the app state, connectivity and cookie adapters', () => {
-  test('the app comes to the front or leaves it; "inactive" is neither', () => {
+  test('the app comes to the front, is covered (iOS: an alert over it) or leaves it', () => {
     const listeners: ((state: string) => void)[] = [];
     const remove = jest.fn();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
@@ -170,10 +170,10 @@ describe('the app state, connectivity and cookie adapters', () => {
     const seen: string[] = [];
     const stop = appStateLifecycle.subscribe((visibility) => seen.push(visibility));
 
-    for (const state of ['inactive', 'background', 'active']) listeners[0](state);
+    for (const state of ['inactive', 'background', 'active', 'unknown']) listeners[0](state);
     stop();
 
-    expect(seen).toEqual(['background', 'foreground']);
+    expect(seen).toEqual(['inactive', 'background', 'foreground']);
     expect(remove).toHaveBeenCalledTimes(1);
   });
 

@@ -177,16 +177,68 @@ describe('start-up has bounds', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
-  test('the permission prompts have no bound: the user is reading them', async () => {
-    const { services, permissions, screens } = setUp();
+  test('the permission prompts wait for the user, however long they are up', async () => {
+    const { services, permissions, screens, lifecycle, log } = setUp();
     const prompts = permissions.request.answersLate();
     void startApp(services);
-    await jest.advanceTimersByTimeAsync(5000 + 60_000);
+    await jest.advanceTimersByTimeAsync(5000);
+    // Android's prompts take the app to the background; iOS's alerts leave it inactive, and
+    // its next prompt comes right after the app is back in front.
+    lifecycle.changes.emit('background');
+    await jest.advanceTimersByTimeAsync(60_000);
+    lifecycle.changes.emit('foreground');
+    await jest.advanceTimersByTimeAsync(500);
+    lifecycle.changes.emit('inactive');
+    await jest.advanceTimersByTimeAsync(30_000);
     expect(screens.replacing.calls).toEqual([]);
+
+    lifecycle.changes.emit('foreground');
     prompts.resolve();
     await flush();
     expect(screens.stack).toEqual(['Webview']);
+    expect(log.lines).toEqual([]);
+    expect(lifecycle.changes.count).toBe(0);
   });
+
+  test.each([
+    [
+      'the app is back in front for 3 s',
+      (lifecycle: ReturnType<typeof setUp>['lifecycle']) => {
+        lifecycle.changes.emit('background');
+        lifecycle.changes.emit('foreground');
+      },
+      3000,
+      'The permission requests gave no answer 3 s after the app came back to the front; going on',
+    ],
+    [
+      'nothing at all happens for 2 minutes',
+      () => undefined,
+      120_000,
+      'The permission requests gave no answer within 120 s; going on',
+    ],
+  ])(
+    'an answer that never comes: start-up goes on once %s, and a late answer changes nothing',
+    async (_, meanwhile, ms, line) => {
+      const { services, permissions, screens, lifecycle, log } = setUp();
+      const prompts = permissions.request.answersLate();
+      void startApp(services);
+      await jest.advanceTimersByTimeAsync(5000);
+      meanwhile(lifecycle);
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(screens.replacing.calls).toEqual([]);
+
+      await jest.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(screens.stack).toEqual(['Webview']);
+      expect(log.lines).toEqual([line]);
+
+      prompts.resolve();
+      await flush();
+      expect(screens.replacing.calls).toHaveLength(1);
+      expect(log.lines).toHaveLength(1);
+      expect(lifecycle.changes.count).toBe(0);
+    },
+  );
 });
 
 test('exitApp waits 500 ms, then ends the process with status 0', async () => {

@@ -32,7 +32,8 @@ export interface StartupStatus {
 /**
  * Start-up: wait, sample connectivity, ask for permissions, register for push, show the
  * site. The connectivity sample and the push registration each have a time limit: past
- * it, start-up goes on without them (the permission prompts have none: the user reads them).
+ * it, start-up goes on without them. The permission prompts wait for the user, but not for
+ * an answer that got lost.
  */
 export async function startApp(
   services: AppServices,
@@ -45,11 +46,7 @@ export async function startApp(
     await wait(config.timings.startupWaitMs);
     const connectivity = await sampleConnectivity(services);
 
-    try {
-      await platform.permissions.requestAll(STARTUP_PERMISSIONS);
-    } catch (error) {
-      logFailure(log, 'Could not request the permissions:', error);
-    }
+    await requestPermissions(services);
 
     // The sample taken before the prompts decides, even if the network came back meanwhile.
     if (connectivity === 'none') {
@@ -84,6 +81,47 @@ export async function startApp(
 
 function seconds(ms: number): string {
   return `${ms / 1000} s`;
+}
+
+/**
+ * The permission batch. Its answer can be lost on its way to the app (react-native-permissions
+ * on Android 13 and later), which would hold the splash for good: once the app has been back
+ * in front for a few seconds with no answer, or after a generous bound, start-up goes on.
+ * An answer that comes later changes nothing.
+ */
+async function requestPermissions(services: AppServices): Promise<void> {
+  const { platform, config } = services;
+  const { permissionAnswerGraceMs: graceMs, permissionsTimeoutMs: boundMs } = config.timings;
+  let giveUp: (why: string) => void = () => undefined;
+  const gaveUp = new Promise<string>((resolve) => {
+    giveUp = resolve;
+  });
+  let grace: ReturnType<typeof setTimeout> | undefined;
+  // Each prompt takes the app out of front (Android: to the background; iOS: inactive).
+  const stopWatching = platform.lifecycle.subscribe((visibility) => {
+    clearTimeout(grace);
+    if (visibility !== 'foreground') return;
+    grace = setTimeout(
+      () => giveUp(`no answer ${seconds(graceMs)} after the app came back to the front`),
+      graceMs,
+    );
+  });
+  const bound = setTimeout(() => giveUp(`no answer within ${seconds(boundMs)}`), boundMs);
+  const answered = platform.permissions.requestAll(STARTUP_PERMISSIONS).then(
+    () => null,
+    (error: unknown) => {
+      logFailure(platform.log, 'Could not request the permissions:', error);
+      return null;
+    },
+  );
+  try {
+    const why = await Promise.race([answered, gaveUp]);
+    if (why !== null) platform.log.log(`The permission requests gave ${why}; going on`);
+  } finally {
+    stopWatching();
+    clearTimeout(grace);
+    clearTimeout(bound);
+  }
 }
 
 /** One sample of the connection; one that fails or does not answer in time counts as unknown. */

@@ -1,5 +1,8 @@
-/** Whether the app is in front of the user or not. */
-export type AppVisibility = 'foreground' | 'background';
+/**
+ * Whether the app is in front of the user, in front but covered (iOS: a system alert such
+ * as a permission prompt, the app switcher), or not.
+ */
+export type AppVisibility = 'foreground' | 'inactive' | 'background';
 
 export interface AppLifecycle {
   /** Tells the listener each time the app comes to the front or leaves it; returns what ends it. */
