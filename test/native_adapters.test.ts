@@ -1,6 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import NetInfo from '@react-native-community/netinfo';
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, Keyboard } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
@@ -11,6 +11,7 @@ import { nativeProcess } from '../src/platform/native/app_process';
 import { appStateLifecycle } from '../src/platform/native/app_lifecycle';
 import { netInfoConnectivity } from '../src/platform/native/connectivity';
 import { nativeCookies } from '../src/platform/native/cookies';
+import { nativeSoftKeyboard } from '../src/platform/native/keyboard';
 import { blobUtilFileOpener, blobUtilFileSystem } from '../src/platform/native/files';
 import { nativePermissions } from '../src/platform/native/permissions';
 import { oneSignalPush } from '../src/platform/native/push';
@@ -189,5 +190,37 @@ describe('the app state, connectivity and cookie adapters', () => {
   test('the cookies are written to disk by the cookie library', async () => {
     await nativeCookies.flush();
     expect(CookieManager.flush).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the keyboard adapter', () => {
+  function listenersOf() {
+    const listeners = new Map<string, (event: unknown) => void>();
+    const remove = jest.fn();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event: unknown) => void);
+      return { remove } as never;
+    });
+    return { listeners, remove };
+  }
+
+  test("on Android, tells how much the keyboard covers above the system bars, and 0 once it's gone", () => {
+    const { listeners, remove } = listenersOf();
+    const heights: number[] = [];
+    const stop = nativeSoftKeyboard(android).subscribe((height) => heights.push(height));
+
+    listeners.get('keyboardDidShow')!({ endCoordinates: { height: 291, screenY: 600 } });
+    listeners.get('keyboardDidShow')!({ endCoordinates: { height: 336, screenY: 555 } });
+    listeners.get('keyboardDidHide')!({ endCoordinates: { height: 0, screenY: 891 } });
+    stop();
+
+    expect(heights).toEqual([291, 336, 0]);
+    expect(remove).toHaveBeenCalledTimes(2);
+  });
+
+  test('on iOS, says nothing: the web view makes room itself', () => {
+    const { listeners } = listenersOf();
+    nativeSoftKeyboard(ios).subscribe(() => undefined)();
+    expect(listeners.size).toBe(0);
   });
 });

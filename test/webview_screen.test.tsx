@@ -102,6 +102,26 @@ describe('the web page screen', () => {
     expect(style('native-web-view').backgroundColor).toBe('transparent');
   });
 
+  test('keeps the page above the keyboard: the web view gives up what the keyboard covers', async () => {
+    const { fakes } = renderWithFakes(
+      <Webview />,
+      createFakePlatform({ settings: { url: STORED } }),
+    );
+    await act(flush);
+    expect(style('webview-block').marginBottom).toBe(0);
+
+    act(() => fakes.keyboard.changes.emit(312));
+    expect(style('webview-block').marginBottom).toBe(312);
+    // Inside the system bars still: the keyboard's height is measured above them.
+    expect(
+      within(screen.getByTestId('webview-safe-area')).getByTestId('webview-block'),
+    ).toBeTruthy();
+
+    act(() => fakes.keyboard.changes.emit(0));
+    expect(style('webview-block').marginBottom).toBe(0);
+    expect(mountedWebViews).toHaveLength(1);
+  });
+
   test('loads the stored address once and keeps one web view across rebuilds', async () => {
     const { rerender, fakes } = renderWithFakes(
       <Webview />,

@@ -8,6 +8,7 @@ import {
   FakeConnectivity,
   FakeCookies,
   FakeDisplay,
+  FakeKeyboard,
   FakeLifecycle,
   FakeLinks,
   FakePermissions,
@@ -91,6 +92,7 @@ export function createPreviewPlatform() {
     lifecycle: new FakeLifecycle(),
     cookies: new FakeCookies(recorder),
     links: new FakeLinks(recorder),
+    keyboard: new FakeKeyboard(),
   };
   const platform: PlatformServices = services;
   return { ...services, platform };

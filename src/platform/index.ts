@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity';
 import type { WebCookies } from './cookies';
 import type { DisplayLocks } from './display';
 import type { FileOpener, FileSystem } from './files';
+import type { SoftKeyboard } from './keyboard';
 import type { AppLinks } from './links';
 import type { Log } from './log';
 import type { MapLauncher } from './maps';
@@ -40,4 +41,5 @@ export interface PlatformServices {
   readonly lifecycle: AppLifecycle;
   readonly cookies: WebCookies;
   readonly links: AppLinks;
+  readonly keyboard: SoftKeyboard;
 }

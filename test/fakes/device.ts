@@ -7,6 +7,7 @@ import type { AppLifecycle, AppVisibility } from '../../src/platform/app_lifecyc
 import type { Connectivity, ConnectivityKind } from '../../src/platform/connectivity';
 import type { WebCookies } from '../../src/platform/cookies';
 import type { DisplayLocks } from '../../src/platform/display';
+import type { SoftKeyboard } from '../../src/platform/keyboard';
 import type { AppLinks } from '../../src/platform/links';
 import type { AppPermission, Permissions } from '../../src/platform/permissions';
 import type { UrlOpener } from '../../src/platform/url_opener';
@@ -57,6 +58,14 @@ export class FakeLifecycle implements AppLifecycle {
   readonly changes = new Listeners<AppVisibility>();
 
   subscribe(listener: (visibility: AppVisibility) => void) {
+    return this.changes.add(listener);
+  }
+}
+
+export class FakeKeyboard implements SoftKeyboard {
+  readonly changes = new Listeners<number>();
+
+  subscribe(listener: (coveredHeight: number) => void) {
     return this.changes.add(listener);
   }
 }

@@ -11,6 +11,7 @@ import {
   FakeLifecycle,
   FakeLinks,
   FakeDisplay,
+  FakeKeyboard,
   FakePermissions,
   FakeProcess,
   FakeUrlOpener,
@@ -59,6 +60,7 @@ export function createFakePlatform(
     lifecycle: new FakeLifecycle(),
     cookies: new FakeCookies(recorder),
     links: new FakeLinks(recorder),
+    keyboard: new FakeKeyboard(),
   };
   const platform: PlatformServices = fakes;
   return { ...fakes, platform };

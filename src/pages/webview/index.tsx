@@ -25,6 +25,8 @@ export function Webview() {
   const [sheet, setSheet] = useState<ReactNode | null>(null);
   const [downloadMessage, setDownloadMessage] = useState<ShownMessage | null>(null);
   const [loadError, setLoadError] = useState(false);
+  // What the keyboard covers of the page, which it must stay above (Android).
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   // Set once a web view has to be replaced; until then the state's first key holds.
   const [newWebViewKey, setNewWebViewKey] = useState<string | null>(null);
   const [state] = useState(() => {
@@ -46,6 +48,7 @@ export function Webview() {
     [platform, state],
   );
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => platform.keyboard.subscribe(setKeyboardHeight), [platform]);
   useEffect(
     () => platform.lifecycle.subscribe((visibility) => state.onVisibilityChange(visibility)),
     [platform, state],
@@ -69,7 +72,7 @@ export function Webview() {
         }
       >
         <SafeAreaView testID="webview-safe-area" style={styles.fill}>
-          <View testID="webview-block" style={styles.block}>
+          <View testID="webview-block" style={[styles.block, { marginBottom: keyboardHeight }]}>
             <NativeWebView
               key={newWebViewKey ?? state.webViewKey}
               settings={state.options}

@@ -8,6 +8,7 @@ import { nativeCookies } from './cookies';
 import { alertDialogs } from './dialogs';
 import { expoDisplayLocks } from './display';
 import { blobUtilFileOpener, blobUtilFileSystem } from './files';
+import { nativeSoftKeyboard } from './keyboard';
 import { linkingAppLinks } from './links';
 import { consoleLog } from './log';
 import { mapLinkLauncher } from './maps';
@@ -41,5 +42,6 @@ export function createNativePlatform(): PlatformServices {
     lifecycle: appStateLifecycle,
     cookies: nativeCookies,
     links: linkingAppLinks,
+    keyboard: nativeSoftKeyboard(target),
   };
 }
