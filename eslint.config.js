@@ -14,7 +14,7 @@ module.exports = defineConfig([
   },
   {
     // The app puts the download's address in place of this name before running the script.
-    files: ['assets/js/base64.js'],
+    files: ['assets/js/download_sender.js'],
     languageOptions: { globals: { blobUrlPlaceholder: 'readonly' } },
   },
   {

@@ -30,7 +30,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/test/browser/',
-        '<rootDir>/test/native/',
+        '<rootDir>/test/native_config/',
       ],
     },
     {
@@ -45,7 +45,7 @@ module.exports = {
       displayName: 'native',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
-      testMatch: ['<rootDir>/test/native/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/native_config/**/*.test.ts'],
     },
   ],
 };

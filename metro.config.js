@@ -8,7 +8,6 @@ config.transformer.babelTransformerPath = require.resolve('./metro/text_asset_tr
 // what only a phone has. Android and iOS resolve every module as they would without this.
 const WEB_STAND_INS = {
   'src/main.tsx': 'web_preview/main.tsx',
-  'src/platform/native/web_view.tsx': 'web_preview/web_view.tsx',
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

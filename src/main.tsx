@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, useAppServices, type AppServices } from './app_services';
 import { appConfig } from './config';
-import { logFailure } from './errors';
-import { KelmoraApp } from './kelmoraapp';
-import { Webview } from './pages/webview';
+import { logFailure } from './shared/log';
+import { HomeScreen } from './screens/home/home_screen';
+import { WebPageScreen } from './screens/web_page/web_page_screen';
 import type { PlatformServices } from './platform';
 import { createNativePlatform } from './platform/native/create_native_platform';
 import { forwardSiteLinks, IncomingLinks } from './services/incoming_links';
@@ -43,7 +43,7 @@ export function lockDisplay(platform: PlatformServices): void {
 }
 
 /** The application root. */
-export function MyApp() {
+export function AppRoot() {
   const { platform, config, incoming } = useAppServices();
 
   useEffect(() => lockDisplay(platform), [platform]);
@@ -56,9 +56,9 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* The task's title, "Baltrin Mobile", is the app's name in app.config.ts. */}
       <NavigationContainer ref={navigationRef} theme={lightBlueTheme}>
-        <Stack.Navigator initialRouteName="KelmoraApp" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="KelmoraApp" component={KelmoraApp} />
-          <Stack.Screen name="Webview" component={Webview} />
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="WebPage" component={WebPageScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
@@ -80,7 +80,7 @@ export function EntryPoint({ ready, services }: { ready: Promise<void>; services
   if (!started) return null;
   return (
     <AppServicesProvider services={services}>
-      <MyApp />
+      <AppRoot />
     </AppServicesProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { LOAD_SETTLE_MS } from '../src/pages/webview/page_load';
-import type { OperatingSystem } from '../src/platform/ui';
+import { LOAD_SETTLE_MS } from '../src/screens/web_page/loading/page_load';
+import type { OperatingSystem } from '../src/platform/target';
 import { lastWebView, type MockedWebView } from './setup/web_view_mock';
 
 /**

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { EntryPoint, initialiseBackgroundDownloads, lockDisplay } from '../src/main';
-import { STARTUP_PERMISSIONS } from '../src/pages/splashscreen';
+import { STARTUP_PERMISSIONS } from '../src/screens/home/splash_screen';
 import { platformPermissionNames } from '../src/platform/native/permission_names';
 import { navigationRef, navigationScreenStack } from '../src/platform/native/screens';
 import { createFakePlatform, deferred, servicesOf } from './fakes';
@@ -72,10 +72,10 @@ describe('the app on screen', () => {
     render(<EntryPoint ready={Promise.resolve()} services={servicesOf(fakes.platform)} />);
     await act(flush);
 
-    act(() => navigationScreenStack.replaceAll('Webview'));
+    act(() => navigationScreenStack.replaceAll('WebPage'));
     await act(flush);
 
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Webview');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('WebPage');
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
   });

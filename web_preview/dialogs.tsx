@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Dialog } from '../src/platform/ui';
-import { CallRecorder } from '../test/fakes/fake_method';
-import { FakeDialogs } from '../test/fakes/ui';
+import type { Dialog } from '../src/platform/dialogs';
+import { CallRecorder } from '../src/platform/stand_ins/fake_method';
+import { FakeDialogs } from '../src/platform/stand_ins/dialogs';
 
 /**
  * The dialog service of the preview: the tests' fake, which also tells the layer that draws

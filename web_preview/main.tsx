@@ -4,9 +4,9 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 
 import { AppServicesProvider, type AppServices } from '../src/app_services';
 import { appConfig } from '../src/config';
-import { errorText } from '../src/errors';
-import { KelmoraApp } from '../src/kelmoraapp';
-import { Webview } from '../src/pages/webview';
+import { errorText } from '../src/shared/log';
+import { HomeScreen } from '../src/screens/home/home_screen';
+import { WebPageScreen } from '../src/screens/web_page/web_page_screen';
 import { IncomingLinks } from '../src/services/incoming_links';
 import { DialogLayer } from './dialogs';
 import { createPreviewPlatform, type PreviewPlatform } from './platform';
@@ -66,7 +66,7 @@ function PreviewApp({
     <PhoneInsets>
       <AppServicesProvider services={services}>
         <View style={styles.fill}>
-          {scene.screen === 'home' ? <KelmoraApp /> : <Webview />}
+          {scene.screen === 'home' ? <HomeScreen /> : <WebPageScreen />}
           <DialogLayer dialogs={platform.dialogs} />
         </View>
       </AppServicesProvider>

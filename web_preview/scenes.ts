@@ -1,6 +1,6 @@
 import type { AppConfig } from '../src/config';
-import { DOWNLOAD_FAILED_TEXT, PIECE_HANDLERS } from '../src/pages/webview/downloads';
-import type { BridgeHandler } from '../src/platform/webview';
+import { DOWNLOAD_FAILED_TEXT, PIECE_HANDLERS } from '../src/screens/web_page/downloads/downloads';
+import type { BridgeHandler } from '../src/platform/web_view';
 import type { PreviewPlatform } from './platform';
 import type { PreviewStateName } from './states';
 import type { StandInWebView } from './web_view';

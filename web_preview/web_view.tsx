@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NativeWebViewProps } from '../src/platform/native/web_view';
-import type { WebViewEvents } from '../src/platform/webview';
-import { CallRecorder } from '../test/fakes/fake_method';
-import { FakeWebViewController } from '../test/fakes/web_view';
+import type { WebViewEvents, WebViewProps } from '../src/platform/web_view';
+import { CallRecorder } from '../src/platform/stand_ins/fake_method';
+import { FakeWebViewController } from '../src/platform/stand_ins/web_view';
 
 /**
  * The tests' controller, which also remembers what it was told to load, as the address
@@ -76,7 +75,7 @@ export function firstWebView(): Promise<StandInWebView> {
  * In place of the app's web view on the web: a page standing for the site, showing the
  * address it was told to load. It reports ready with a controller, once, as the real one.
  */
-export function NativeWebView({ events }: NativeWebViewProps) {
+export function PreviewWebView({ events }: WebViewProps) {
   const [controller] = useState(() => new StandInController(events));
   const [shown, setShown] = useState<string | null>(null);
 

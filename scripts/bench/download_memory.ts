@@ -6,8 +6,8 @@ import { readdirSync, statSync } from 'fs';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
-import { Downloads, PIECE_HANDLERS } from '../../src/pages/webview/downloads';
-import { isWebAddressOn } from '../../src/hosts';
+import { Downloads, PIECE_HANDLERS } from '../../src/screens/web_page/downloads/downloads';
+import { isWebAddressOn } from '../../src/shared/addresses';
 import { createFakePlatform, FakeMessageBar, testConfig } from '../../test/fakes';
 import { findChromium, launchChromium } from '../../test/harness/chromium';
 import { NodeFiles } from '../../test/harness/node_files';
@@ -17,7 +17,7 @@ import { report, runAsync } from './harness';
 
 // Text, as the app's bundler delivers it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const DOWNLOAD_SCRIPT: string = require('../../assets/js/base64.js');
+const DOWNLOAD_SCRIPT: string = require('../../assets/js/download_sender.js');
 
 const SIZE = 100 * 2 ** 20;
 const MiB = 2 ** 20;

@@ -7,10 +7,10 @@ import './encoding_fill';
 
 import { URL as AppURL } from 'whatwg-url-minimum';
 
-import { SLICE_LENGTH } from '../../src/pages/webview/base64_validation';
-import { Downloads, PIECE_HANDLERS } from '../../src/pages/webview/downloads';
-import { isWebAddressOn } from '../../src/hosts';
-import { BridgeHost, messagePrefix } from '../../src/platform/native/web_bridge_host';
+import { SLICE_LENGTH } from '../../src/screens/web_page/downloads/base64_validation';
+import { Downloads, PIECE_HANDLERS } from '../../src/screens/web_page/downloads/downloads';
+import { isWebAddressOn } from '../../src/shared/addresses';
+import { BridgeHost, messagePrefix } from '../../src/platform/native/bridge_host';
 import { pieceBytesOf } from '../../test/harness/piece_size';
 import {
   clockName,
@@ -29,7 +29,7 @@ timersWaitTheirDelay();
 
 // The page script, as the app's bundler delivers it: text.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const PAGE_SCRIPT: string = require('../../assets/js/base64.js');
+const PAGE_SCRIPT: string = require('../../assets/js/download_sender.js');
 
 const FILE_BYTES = 20 * 2 ** 20;
 const LINE = 76;

@@ -6,7 +6,7 @@ import './encoding_fill';
 import { URL as AppURL } from 'whatwg-url-minimum';
 
 import { appConfig } from '../../src/config';
-import { decideNavigation } from '../../src/pages/webview/navigation_policy';
+import { decideNavigation } from '../../src/screens/web_page/navigation/navigation_rules';
 import { clockName, elapsedMs, median, report, startClock, type ResultRow } from './harness';
 
 (globalThis as { URL: unknown }).URL = AppURL;

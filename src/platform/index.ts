@@ -12,18 +12,23 @@ import type { Log } from './log';
 import type { MapLauncher } from './maps';
 import type { Permissions } from './permissions';
 import type { PushService } from './push';
-import type { SettingsStore } from './settings';
-import type { BackActions, Dialogs, ScreenStack, TargetPlatform } from './ui';
+import type { StoredSettings } from './stored_settings';
+import type { BackActions } from './back_actions';
+import type { Dialogs } from './dialogs';
+import type { ScreenStack } from './screens';
+import type { TargetPlatform } from './target';
 import type { UrlOpener } from './url_opener';
+import type { WebViewComponent } from './web_view';
 
 /**
- * Every platform service the app uses, built once at start-up. The web view, the
- * message bar and the bottom sheet belong to their screens and are not in here.
+ * Every platform service the app uses, built once at start-up. The message bar and the
+ * bottom sheet belong to their screens and are not in here; the web view is the component
+ * the web page screen makes its own.
  */
 export interface PlatformServices {
   readonly target: TargetPlatform;
   readonly log: Log;
-  readonly settings: SettingsStore;
+  readonly settings: StoredSettings;
   readonly push: PushService;
   readonly connectivity: Connectivity;
   readonly permissions: Permissions;
@@ -42,4 +47,5 @@ export interface PlatformServices {
   readonly cookies: WebCookies;
   readonly links: AppLinks;
   readonly keyboard: SoftKeyboard;
+  readonly webView: WebViewComponent;
 }

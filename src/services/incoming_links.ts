@@ -1,5 +1,5 @@
-import { logFailure, quoted } from '../errors';
-import { isWebAddressOn } from '../hosts';
+import { logFailure, quoted } from '../shared/log';
+import { isWebAddressOn } from '../shared/addresses';
 import type { AppLinks } from '../platform/links';
 import type { Log } from '../platform/log';
 import type { NotificationTap } from '../platform/push';

@@ -1,10 +1,34 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Message } from '../platform/ui';
+import type { Message, MessageBar } from './surfaces';
 
 const DISMISS_DISTANCE = 24;
+
+/** The message a bar shows, with a new id each time so that it starts afresh with its full time. */
+export interface ShownMessage {
+  readonly message: Message;
+  readonly id: number;
+}
+
+/** One bar of a screen: what it shows, the bar its logic drives, and how it goes away. */
+export function useMessageBar(): {
+  readonly shown: ShownMessage | null;
+  readonly bar: MessageBar;
+  readonly hide: () => void;
+} {
+  const [shown, setShown] = useState<ShownMessage | null>(null);
+  const hide = useCallback(() => setShown(null), []);
+  const bar = useMemo<MessageBar>(() => {
+    let count = 0;
+    return {
+      hideCurrent: hide,
+      show: (message) => setShown({ message, id: (count += 1) }),
+    };
+  }, [hide]);
+  return { shown, bar, hide };
+}
 
 /**
  * Where the bars of a screen show: at the bottom, above the system bar, one above the other,

@@ -1,4 +1,4 @@
-import { isWebAddressOn } from '../../src/hosts';
+import { isWebAddressOn } from '../../src/shared/addresses';
 import { FakeLog } from '../fakes';
 import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
 import { eventually } from '../harness/eventually';

@@ -10,7 +10,7 @@ import {
   type ScreensPreview,
   type ShownState,
 } from '../../scripts/preview/screens';
-import { OFFLINE_MESSAGE } from '../../src/pages/splashscreen';
+import { OFFLINE_MESSAGE } from '../../src/screens/home/splash_screen';
 import type { PreviewStateName } from '../../web_preview/states';
 import { PHONE_INSETS, SCREEN } from '../../web_preview/states';
 import { describeInChromium, launchChromium } from '../harness/chromium';

@@ -1,69 +1,23 @@
 import type { AppServices } from '../../src/app_services';
 import { appConfig, type AppConfig } from '../../src/config';
+import { NativeWebView } from '../../src/platform/native/web_view';
+import { createStandInPlatform, type StandInOptions } from '../../src/platform/stand_ins';
 import { IncomingLinks } from '../../src/services/incoming_links';
 import type { PlatformServices } from '../../src/platform';
-import type { SettingKey } from '../../src/platform/settings';
-import type { TargetPlatform } from '../../src/platform/ui';
-import {
-  FakeBackgroundDownloads,
-  FakeConnectivity,
-  FakeCookies,
-  FakeLifecycle,
-  FakeLinks,
-  FakeDisplay,
-  FakeKeyboard,
-  FakePermissions,
-  FakeProcess,
-  FakeUrlOpener,
-} from './device';
-import { CallRecorder } from './fake_method';
-import { FakeLog } from './log';
-import { FakePush } from './push';
-import { FakeSettings } from './settings';
-import { FakeAssets, FakeFileOpener, FakeFiles, FakeMaps } from './storage';
-import { FakeBackActions, FakeDialogs, FakeScreens } from './ui';
 
-export { CallRecorder, deferred, FakeMethod } from './fake_method';
-export { FakeLog } from './log';
-export { FakeMessageBar, FakeSheets, FakeWebviewScreen } from './ui';
-export { FakeWebViewController } from './web_view';
+export { CallRecorder, deferred, FakeMethod } from '../../src/platform/stand_ins';
+export { FakeLog } from '../../src/platform/stand_ins/log';
+export { FakeWebViewController } from '../../src/platform/stand_ins/web_view';
+export { FakeMessageBar, FakeSheets, FakeWebPageOverlays } from './screen_parts';
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-export function createFakePlatform(
-  options: {
-    target?: TargetPlatform;
-    settings?: Partial<Record<SettingKey, string>>;
-    recorder?: CallRecorder;
-  } = {},
-) {
-  const recorder = options.recorder ?? new CallRecorder();
-  const fakes = {
-    recorder,
-    target: options.target ?? { os: 'android' as const, version: 34 },
-    log: new FakeLog(),
-    settings: new FakeSettings(recorder, options.settings),
-    push: new FakePush(recorder),
-    connectivity: new FakeConnectivity(recorder),
-    permissions: new FakePermissions(recorder),
-    backgroundDownloads: new FakeBackgroundDownloads(recorder),
-    display: new FakeDisplay(recorder),
-    screens: new FakeScreens(recorder),
-    dialogs: new FakeDialogs(recorder),
-    backActions: new FakeBackActions(recorder),
-    urlOpener: new FakeUrlOpener(recorder),
-    maps: new FakeMaps(recorder),
-    files: new FakeFiles(recorder),
-    fileOpener: new FakeFileOpener(recorder),
-    assets: new FakeAssets(recorder),
-    process: new FakeProcess(recorder),
-    lifecycle: new FakeLifecycle(),
-    cookies: new FakeCookies(recorder),
-    links: new FakeLinks(recorder),
-    keyboard: new FakeKeyboard(),
-  };
-  const platform: PlatformServices = fakes;
-  return { ...fakes, platform };
+/**
+ * Every platform service as a stand-in, and the app's own web view adapter over the mocked
+ * component (test/setup/native_mocks.ts), which the screen tests drive with its events.
+ */
+export function createFakePlatform(options: Omit<StandInOptions<never>, 'webView'> = {}) {
+  return createStandInPlatform({ ...options, webView: NativeWebView });
 }
 
 export const testConfig: AppConfig = Object.freeze({

@@ -13,7 +13,7 @@ export const CSV = 'data;valor\n2026-12-01;10,00\n';
 export const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 /** The bytes of one piece as the page script sends them, and their Base64 text's length. */
 export const PIECE_BYTES = pieceBytesOf(
-  readFileSync(path.join(__dirname, '..', '..', 'assets', 'js', 'base64.js'), 'utf8'),
+  readFileSync(path.join(__dirname, '..', '..', 'assets', 'js', 'download_sender.js'), 'utf8'),
 );
 export const PIECE_LENGTH = (PIECE_BYTES / 3) * 4;
 export const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

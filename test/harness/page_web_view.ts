@@ -3,8 +3,8 @@ import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwrigh
 
 import type { Log } from '../../src/platform/log';
 import { pageScripts } from '../../src/platform/native/page_scripts';
-import { BridgeHost } from '../../src/platform/native/web_bridge_host';
-import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/platform/webview';
+import { BridgeHost } from '../../src/platform/native/bridge_host';
+import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/platform/web_view';
 
 /**
  * How the web view component behaves on each platform, where it matters to the app:

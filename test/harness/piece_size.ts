@@ -4,7 +4,7 @@ function constantOf(pageScript: string, name: string): number {
   return Number(found[1]);
 }
 
-/** The bytes of one piece of a download, as the page script that sends it (assets/js/base64.js) names them. */
+/** The bytes of one piece of a download, as the page script that sends it (assets/js/download_sender.js) names them. */
 export const pieceBytesOf = (pageScript: string) => constantOf(pageScript, 'PIECE_BYTES');
 
 /** How many pieces of a file it holds whole the page script sends without an answer. */

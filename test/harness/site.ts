@@ -1,5 +1,5 @@
-import { WebviewState } from '../../src/pages/webview/webview_state';
-import { createFakePlatform, FakeWebviewScreen, servicesOf, testConfig } from '../fakes';
+import { WebPageState } from '../../src/screens/web_page/web_page_state';
+import { createFakePlatform, FakeWebPageOverlays, servicesOf, testConfig } from '../fakes';
 import type { ChromiumSuite } from './chromium';
 import { eventually } from './eventually';
 import { NodeFiles } from './node_files';
@@ -25,8 +25,8 @@ export async function openSite(
   });
   const files = new NodeFiles();
   const config = { ...testConfig, siteHost: '127.0.0.1', providerDomain };
-  const screen = new FakeWebviewScreen(fakes.recorder);
-  const state = new WebviewState(servicesOf({ ...fakes.platform, files }, config), screen);
+  const screen = new FakeWebPageOverlays(fakes.recorder);
+  const state = new WebPageState(servicesOf({ ...fakes.platform, files }, config), screen);
   const view = await PageWebView.open(suite.browser, {
     platform,
     log: fakes.log,

@@ -3,7 +3,7 @@ import type { AssetStore, TextAssetName } from '../assets';
 // The bundler delivers files under assets/js/ as their text.
 const TEXT_ASSETS: Record<TextAssetName, string> = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a text asset, not a module
-  'assets/js/base64.js': require('../../../assets/js/base64.js'),
+  'assets/js/download_sender.js': require('../../../assets/js/download_sender.js'),
 };
 
 export const bundledAssets: AssetStore = {

@@ -15,9 +15,10 @@ import { mapLinkLauncher } from './maps';
 import { nativePermissions } from './permissions';
 import { oneSignalPush } from './push';
 import { navigationScreenStack } from './screens';
-import { asyncStorageSettings } from './settings';
+import { asyncStorageSettings } from './stored_settings';
 import { nativeTarget } from './target';
 import { linkingUrlOpener } from './url_opener';
+import { NativeWebView } from './web_view';
 
 export function createNativePlatform(): PlatformServices {
   const target = nativeTarget();
@@ -43,5 +44,6 @@ export function createNativePlatform(): PlatformServices {
     cookies: nativeCookies,
     links: linkingAppLinks,
     keyboard: nativeSoftKeyboard(target),
+    webView: NativeWebView,
   };
 }

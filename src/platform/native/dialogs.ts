@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { Dialogs } from '../ui';
+import type { Dialogs } from '../dialogs';
 
 export const alertDialogs: Dialogs = {
   show({ title, message, buttons, dismissible }) {

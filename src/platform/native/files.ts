@@ -1,7 +1,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileOpener, FileSystem } from '../files';
-import type { TargetPlatform } from '../ui';
+import type { TargetPlatform } from '../target';
 
 const { fs } = ReactNativeBlobUtil;
 

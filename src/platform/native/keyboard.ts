@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import type { SoftKeyboard } from '../keyboard';
-import type { TargetPlatform } from '../ui';
+import type { TargetPlatform } from '../target';
 
 export function nativeSoftKeyboard(target: TargetPlatform): SoftKeyboard {
   return {

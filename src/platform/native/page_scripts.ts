@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- text assets, not modules */
 const PAGE_HOSTS: string = require('../../../assets/js/page_hosts.js');
 const BRIDGE: string = require('../../../assets/js/bridge.js');
-const DOWNLOAD_SENDER: string = require('../../../assets/js/base64.js');
+const DOWNLOAD_SENDER: string = require('../../../assets/js/download_sender.js');
 const DOWNLOAD_REPORTER: string = require('../../../assets/js/download_reporter.js');
 const FORM_GUARD: string = require('../../../assets/js/form_guard.js');
 const TOUCH_REPORTER: string = require('../../../assets/js/touch_reporter.js');

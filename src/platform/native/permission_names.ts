@@ -1,5 +1,5 @@
 import type { AppPermission } from '../permissions';
-import type { TargetPlatform } from '../ui';
+import type { TargetPlatform } from '../target';
 
 /** Stands for iOS's notification prompt, which is not a permission of its own there. */
 export const IOS_NOTIFICATIONS = 'ios.notifications';

@@ -1,7 +1,7 @@
 import { requestMultiple, requestNotifications, type Permission } from 'react-native-permissions';
 
 import type { Permissions } from '../permissions';
-import type { TargetPlatform } from '../ui';
+import type { TargetPlatform } from '../target';
 import { IOS_NOTIFICATIONS, platformPermissionNames } from './permission_names';
 
 export function nativePermissions(target: TargetPlatform): Permissions {

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { ScreenName, ScreenStack } from '../ui';
+import type { ScreenName, ScreenStack } from '../screens';
 
 export type ScreenParams = { [name in ScreenName]: undefined };
 

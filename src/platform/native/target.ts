@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { TargetPlatform } from '../ui';
+import type { TargetPlatform } from '../target';
 
 export function nativeTarget(): TargetPlatform {
   return {

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
-import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import WebView, {
+  type WebViewNavigation,
+  type WebViewProps as ComponentProps,
+} from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { Log } from '../log';
-import type { OperatingSystem } from '../ui';
-import type { WebViewController, WebViewEvents, WebViewSettings } from '../webview';
+import type { OperatingSystem } from '../target';
+import type { WebViewController, WebViewEvents, WebViewProps, WebViewSettings } from '../web_view';
 import { pageScripts } from './page_scripts';
-import { BridgeHost } from './web_bridge_host';
+import { BridgeHost } from './bridge_host';
 
 // UIScrollView's deceleration rates, which the component's native side takes as numbers.
 const DECELERATION_RATES = { normal: 0.998, fast: 0.99 } as const;
@@ -18,8 +20,8 @@ const DECELERATION_RATES = { normal: 0.998, fast: 0.99 } as const;
  * declares there, in the types it declares: the Android wrapper hands every prop it does not
  * know to the native view as it is, and a value of the wrong type ends the app at mount.
  */
-export function settingsToProps(settings: WebViewSettings, os: OperatingSystem): WebViewProps {
-  const shared: WebViewProps = {
+export function settingsToProps(settings: WebViewSettings, os: OperatingSystem): ComponentProps {
+  const shared: ComponentProps = {
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     style: settings.transparentBackground ? styles.transparent : undefined,
   };
@@ -57,7 +59,7 @@ export function settingsToProps(settings: WebViewSettings, os: OperatingSystem):
  * What only one platform's component has: Android's own downloader and its toasts, and its
  * render process; iOS's camera rule, its content process and its attachment downloads.
  */
-function platformProps(os: OperatingSystem, events: WebViewEvents): WebViewProps {
+function platformProps(os: OperatingSystem, events: WebViewEvents): ComponentProps {
   if (os === 'android') {
     return {
       // Android hands an attachment response to the component's own downloader, whose toast
@@ -75,17 +77,6 @@ function platformProps(os: OperatingSystem, events: WebViewEvents): WebViewProps
     onContentProcessDidTerminate: () => events.onRendererGone(false),
     onFileDownload: ({ nativeEvent }) => events.onDownloadStart(nativeEvent.downloadUrl),
   };
-}
-
-export interface NativeWebViewProps {
-  readonly settings: WebViewSettings;
-  readonly events: WebViewEvents;
-  /** Whether a page message from this frame address or origin may reach the app. */
-  readonly isTrustedSender: (sender: string) => boolean;
-  /** The hosts the page scripts treat as the app's own. */
-  readonly hosts: { readonly siteHost: string; readonly providerDomain: string };
-  readonly os: OperatingSystem;
-  readonly log: Log;
 }
 
 /** This launch's bridge key: random, never stored, never shown to a page of another site. */
@@ -106,7 +97,7 @@ class WebViewHandle {
   readonly scripts: string;
 
   constructor(
-    private readonly props: NativeWebViewProps,
+    private readonly props: WebViewProps,
     setSource: (source: { uri: string } | undefined) => void,
   ) {
     const key = newBridgeKey();
@@ -198,7 +189,7 @@ class WebViewHandle {
  * The web view, with the app's bridge; reports ready once mounted, with its controller.
  * The props are taken once, when the web view is made.
  */
-export function NativeWebView(props: NativeWebViewProps) {
+export function NativeWebView(props: WebViewProps) {
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
   const [handle] = useState(() => new WebViewHandle(props, setSource));
   const { events, settings } = props;

@@ -1,0 +1,25 @@
+import type { AssetStore, TextAssetName } from '../assets';
+import { CallRecorder, FakeMethod } from './fake_method';
+
+// The bundler (and Jest's transformer) delivers files under assets/js/ as their text.
+const TEXT_ASSETS: Record<TextAssetName, string> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a text asset, not a module
+  'assets/js/download_sender.js': require('../../../assets/js/download_sender.js'),
+};
+
+/** Answers with the text of the project's own asset files. */
+export class FakeAssets implements AssetStore {
+  readonly reading: FakeMethod<[TextAssetName], string>;
+
+  constructor(recorder: CallRecorder) {
+    this.reading = new FakeMethod<[TextAssetName], string>(
+      'assets.readText',
+      recorder,
+      (name) => TEXT_ASSETS[name],
+    );
+  }
+
+  readText(name: TextAssetName) {
+    return this.reading.call(name);
+  }
+}

@@ -1,0 +1,105 @@
+import { errorText } from '../../../shared/log';
+import type { FileSystem } from '../../../platform/files';
+import type { Log } from '../../../platform/log';
+
+/** A file being written: the temporary file beside the target, and what is known of it. */
+export interface Session {
+  readonly dir: string;
+  readonly temporary: string;
+  readonly type: string;
+  readonly name: string | null;
+  readonly size: number | null;
+  /** What the first bytes stand for, once they are in. */
+  contentExtension: string | null;
+  received: number;
+  padded: boolean;
+}
+
+interface JobState {
+  session?: Session;
+  /** Whether the app is at its own work on it (checking, writing), not waiting for the page. */
+  writing?: boolean;
+}
+
+/** A download the page reads and sends in pieces. */
+export interface PageJob extends JobState {
+  readonly kind: 'page';
+  readonly address: string;
+  readonly name: string | undefined;
+  /** Reported by the web view from a response it saw, which the page now asks for again. */
+  readonly reported?: boolean;
+  /** The app asks the page to read it when its turn comes: the page did not offer it. */
+  readonly asked: boolean;
+  /** The page's own id for it: from its offer, or from its start for one the app asked for. */
+  pageId: string | null;
+  started: boolean;
+  /** Set once the page has sent its end: nothing after it is taken. */
+  ended: boolean;
+  /**
+   * Pieces taken and not yet written: the page sends the next only once the one before is,
+   * but for a file it holds whole, which it sends in the task that offers it.
+   */
+  piecesWaiting: number;
+  /** What the page sent, run in order once the download's turn comes. */
+  steps: Promise<unknown>;
+  /** Lets what the page sent run: its turn has come, or it has ended (then it is refused). */
+  readonly beginTurn: () => void;
+}
+
+/** The whole file as one Base64 text, as the one-piece bridge call hands it over. */
+interface InlineJob extends JobState {
+  readonly kind: 'inline';
+  readonly args: unknown[];
+  readonly settle: (error?: unknown) => void;
+}
+
+export type Job = PageJob | InlineJob;
+
+export function pageJob(
+  address: string,
+  fields: Pick<PageJob, 'name' | 'reported' | 'asked' | 'pageId'>,
+): PageJob {
+  let beginTurn = () => undefined as void;
+  const turn = new Promise<void>((resolve) => {
+    beginTurn = resolve;
+  });
+  return {
+    kind: 'page',
+    address,
+    ...fields,
+    started: false,
+    ended: false,
+    piecesWaiting: 0,
+    steps: turn,
+    beginTurn,
+  };
+}
+
+/** The bytes Base64 text stands for. */
+export function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+let temporaryFiles = 0;
+
+/** A new, empty temporary file in the download folder, for a file of what is known so far. */
+export async function openSession(
+  files: FileSystem,
+  type: string,
+  name: string | null,
+  size: number | null,
+): Promise<Session> {
+  const dir = await files.downloadDir();
+  temporaryFiles += 1;
+  const temporary = `${dir}/.download-${temporaryFiles}.part`;
+  await files.writeBase64(temporary, '');
+  return { dir, temporary, type, name, size, contentExtension: null, received: 0, padded: false };
+}
+
+/** Not waited for; one that fails is logged. */
+export function removeTemporary(files: FileSystem, log: Log, temporary: string): void {
+  files
+    .remove(temporary)
+    .catch((cleanup: unknown) => log.log(`Could not remove ${temporary}: ${errorText(cleanup)}`));
+}

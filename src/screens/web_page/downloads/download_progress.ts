@@ -1,0 +1,61 @@
+import type { MessageBar } from '../../../ui/surfaces';
+
+// Shown until the download ends; each update starts the bar's time afresh.
+const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
+
+function progressText(percent: number | null): string {
+  return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
+}
+
+/** How far the running download is, as received and expected bytes. */
+type ProgressSource = () => {
+  readonly received: number;
+  readonly size: number | null;
+} | null;
+
+/**
+ * The bar of a running download: shown once it has taken longer than the delay, updated as
+ * it goes, gone when it ends.
+ */
+export class DownloadProgress {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private shown: string | null = null;
+
+  constructor(
+    private readonly bar: MessageBar,
+    private readonly delayMs: number,
+    private readonly source: ProgressSource,
+  ) {}
+
+  begin(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.show(true);
+    }, this.delayMs);
+  }
+
+  /** After more has arrived: the bar, if it is up, says how much. */
+  update(): void {
+    this.show(false);
+  }
+
+  end(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.shown !== null) this.bar.hideCurrent();
+    this.shown = null;
+  }
+
+  private show(start: boolean): void {
+    if (!start && this.shown === null) return;
+    const done = this.source();
+    const percent =
+      done?.size && done.size > 0
+        ? Math.min(100, Math.floor((done.received / done.size) * 100))
+        : null;
+    const text = progressText(percent);
+    if (text === this.shown) return;
+    this.shown = text;
+    this.bar.show({ text, durationMs: PROGRESS_MESSAGE_MS });
+  }
+}

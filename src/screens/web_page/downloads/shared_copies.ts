@@ -1,0 +1,70 @@
+import { logFailure, quoted } from '../../../shared/log';
+import type { FileSystem } from '../../../platform/files';
+import type { Log } from '../../../platform/log';
+import type { TargetPlatform } from '../../../platform/target';
+import { extensionOf, fileNameFor, type SavedName } from './file_names';
+
+const MAX_COPIES = 1000;
+// Android 10: the shared Downloads collection takes files without a permission.
+const MEDIA_STORE_API_LEVEL = 29;
+
+/** The first path of the folder, "name.ext", then "name (1).ext" and on, with no file. */
+export async function freePath(files: FileSystem, dir: string, name: SavedName): Promise<string> {
+  for (let copy = 0; copy < MAX_COPIES; copy += 1) {
+    const path = `${dir}/${fileNameFor(name, copy)}`;
+    if (!(await files.exists(path))) return path;
+  }
+  throw new Error(`${MAX_COPIES} files of that name are saved already`);
+}
+
+export interface SharedDownloadsDeps {
+  readonly files: FileSystem;
+  readonly target: TargetPlatform;
+  readonly log: Log;
+}
+
+/**
+ * Puts a copy of each saved download where the user finds it again outside the app: the
+ * app's own folder is out of reach of file managers from Android 11 on. On Android 10 and
+ * later the shared Downloads collection, on 7 to 9 the public Download folder (with the
+ * storage permission asked at start-up). iOS needs none: the Files app shows the app's
+ * documents. One copy at a time, so that two of one name never pick the same free path.
+ */
+export class SharedDownloads {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SharedDownloadsDeps) {}
+
+  /** Not waited for: a copy that fails is logged and changes nothing else. */
+  publish(path: string, mimeType: string): void {
+    if (this.deps.target.os !== 'android') return;
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    this.queue = this.queue
+      .then(() => this.copy(path, fileName, mimeType))
+      .catch((error: unknown) =>
+        logFailure(
+          this.deps.log,
+          `Could not copy ${quoted(fileName)} to the phone's downloads:`,
+          error,
+        ),
+      );
+  }
+
+  /** Resolves once every copy asked for so far is done, or has failed. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private async copy(path: string, fileName: string, mimeType: string): Promise<void> {
+    const { files, target } = this.deps;
+    if (target.version >= MEDIA_STORE_API_LEVEL) {
+      await files.publishToDownloads(path, fileName, mimeType);
+      return;
+    }
+    // The same name, and a number after it when the folder has one, as Android 10 does.
+    const extension = extensionOf(fileName) ?? '';
+    const base = extension ? fileName.slice(0, -extension.length - 1) : fileName;
+    const to = await freePath(files, await files.publicDownloadDir(), { base, extension });
+    await files.copyToPublicDownloads(path, to, mimeType);
+  }
+}

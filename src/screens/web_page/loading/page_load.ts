@@ -1,0 +1,173 @@
+import { quoted } from '../../../shared/log';
+import type { ConnectivityKind } from '../../../platform/connectivity';
+import type { Log } from '../../../platform/log';
+import type { WebViewController } from '../../../platform/web_view';
+
+/**
+ * How long a finished load waits for an error of its own before it counts as good: Android
+ * reports a failed load as finished first, and its error right after.
+ */
+export const LOAD_SETTLE_MS = 100;
+
+export interface PageLoadDeps {
+  readonly log: Log;
+  /** The ready web view, or null while there is none. */
+  readonly webView: () => WebViewController | null;
+  /** The app's own view of a page that could not be loaded, over the web view, or not. */
+  readonly showLoadError: (shown: boolean) => void;
+  /** Puts a new web view in place of the one whose renderer is gone. */
+  readonly replaceWebView: () => void;
+  /** Whether the main frame may show this address: a failure elsewhere is not the user's. */
+  readonly isShownHere: (url: string) => boolean;
+  /** A page of the main frame loaded, and no error followed. */
+  readonly onGoodLoad: (url: string) => void;
+}
+
+/**
+ * The main frame's load under way and its recovery: the load error view and its retry, a
+ * connection that comes back, a renderer that dies. The failed address is the app's own to
+ * know: iOS reports a failure with the page still shown (none on a first load), never with
+ * the one that failed.
+ */
+export class PageLoad {
+  /** The address the main frame is loading: asked for, allowed, or started. */
+  private underway: string | null = null;
+  /** The start address the screen loaded, push ids included. */
+  private startUrl: string | null = null;
+  /** The last address of the site or the provider the main frame showed. */
+  private lastShownUrl: string | null = null;
+  /** The address the load error view offers to load again, while it is up. */
+  private failedUrl: string | null = null;
+  /** What a new web view opens, after a renderer was lost. */
+  private restoreUrl: string | null = null;
+  private settling: { readonly url: string; readonly timer: ReturnType<typeof setTimeout> } | null =
+    null;
+
+  constructor(private readonly deps: PageLoadDeps) {}
+
+  /** The screen loads its start address. */
+  startsAt(url: string): void {
+    this.startUrl = url;
+    this.load(url);
+  }
+
+  /** The app loads the address in the main frame. */
+  load(url: string): void {
+    this.underway = url;
+    this.deps.webView()?.load(url);
+  }
+
+  /** A main-frame load the decision allowed. */
+  loading(url: string): void {
+    this.underway = url;
+  }
+
+  /** A page of the site or the provider began to show in the main frame. */
+  started(url: string): void {
+    this.underway = url;
+    this.lastShownUrl = url;
+  }
+
+  /** The web view reports a main-frame page loaded: good once no error follows it. */
+  finished(url: string): void {
+    this.stopSettling();
+    const timer = setTimeout(() => {
+      this.settling = null;
+      if (!this.deps.isShownHere(url)) return;
+      this.lastShownUrl = url;
+      if (this.failedUrl !== null) {
+        this.failedUrl = null;
+        this.deps.showLoadError(false);
+      }
+      this.deps.onGoodLoad(url);
+    }, LOAD_SETTLE_MS);
+    this.settling = { url, timer };
+  }
+
+  /**
+   * A main-frame load failed (no network, DNS, TLS, a timeout). The platform names the
+   * address where it can (Android); otherwise it is the load under way.
+   */
+  failed(reported: string | null, description: string): void {
+    const url = reported || this.underway;
+    if (this.settling && (url === null || this.settling.url === url)) this.stopSettling();
+    this.deps.log.log(`Could not load ${quoted(url ?? '')}: ${quoted(description)}`);
+    // A page stopped at the top is not the user's to load again.
+    if (url === null || !this.deps.isShownHere(url)) return;
+    this.underway = url;
+    this.failedUrl = url;
+    this.deps.showLoadError(true);
+  }
+
+  /** An error status is the site's own page, shown as the site made it. */
+  httpError(url: string, status: number): void {
+    this.deps.log.log(`The site answered ${status} for ${quoted(url)}`);
+  }
+
+  /** The load error view's button: the page that failed, loaded anew. */
+  retry(): void {
+    const url = this.failedUrl;
+    if (url === null) return;
+    this.failedUrl = null;
+    this.deps.showLoadError(false);
+    this.load(url);
+  }
+
+  /** A connection that comes back while the load error view is up loads the page again. */
+  connectivityChanged(kind: ConnectivityKind): void {
+    if (this.failedUrl === null || kind === 'none') return;
+    this.deps.log.log('The connection is back; loading the page again');
+    this.retry();
+  }
+
+  /**
+   * The page's renderer is gone. Android needs a new web view, which opens the last page
+   * shown, or the start address when none had shown; iOS loads it again in the same one.
+   */
+  rendererGone(needsNewView: boolean): void {
+    const url = this.lastShownUrl ?? this.startUrl;
+    const where = needsNewView ? 'in a new web view' : 'again';
+    this.deps.log.log(
+      `The page's renderer is gone; opening ${url === null ? 'the start address' : quoted(url)} ${where}`,
+    );
+    this.stopSettling();
+    if (!needsNewView) {
+      if (url === null) this.deps.webView()?.reload();
+      else this.load(url);
+      return;
+    }
+    // Before the start address was known, the new web view reads it as the first one did.
+    this.restoreUrl = url;
+    this.deps.replaceWebView();
+  }
+
+  /** In a web view made after a renderer was lost, loads the page it opens; false if none. */
+  restore(): boolean {
+    const url = this.restoreUrl;
+    if (url === null) return false;
+    this.restoreUrl = null;
+    this.load(url);
+    return true;
+  }
+
+  /** Whether the main frame's load under way is of this address. */
+  isUnderway(url: string): boolean {
+    return this.underway === url;
+  }
+
+  /** The page of the site to come back to: the last shown, else the start address. */
+  get returnUrl(): string | null {
+    return this.lastShownUrl ?? this.startUrl;
+  }
+
+  /** The screen is gone: no timer outlives it. */
+  dispose(): void {
+    this.stopSettling();
+  }
+
+  private stopSettling(): void {
+    if (!this.settling) return;
+    clearTimeout(this.settling.timer);
+    this.settling = null;
+  }
+}

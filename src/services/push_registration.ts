@@ -1,0 +1,106 @@
+import type { AppConfig } from '../config';
+import { logFailure } from '../shared/log';
+import type { Log } from '../platform/log';
+import type { NotificationTap, PushService, PushSubscriptionState } from '../platform/push';
+import type { StoredSettings } from '../platform/stored_settings';
+import type { OperatingSystem } from '../platform/target';
+import { notificationAddress, type IncomingLinks } from './incoming_links';
+
+const CONSOLE_LOG_LEVEL_VERBOSE = 6;
+const ALERT_LEVEL_NONE = 0;
+
+export interface StartAddressParts {
+  readonly siteHost: string;
+  readonly companyCode: string;
+  readonly os: OperatingSystem;
+  readonly playerId?: string | null;
+  readonly pushToken?: string | null;
+}
+
+function isPresent(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/**
+ * The site's login address with the platform, the company and whichever push ids are
+ * known; the whole text is URI-encoded, so that "?", "&" and "=" stay as they are.
+ */
+export function composeStartAddress(parts: StartAddressParts): string {
+  let address = `https://${parts.siteHost}/login?plataforma=${parts.os}&empresa=${parts.companyCode}`;
+  if (isPresent(parts.playerId)) address += `&playerId=${parts.playerId}`;
+  if (isPresent(parts.pushToken)) address += `&pushToken=${parts.pushToken}`;
+  return encodeURI(address);
+}
+
+export interface PushRegistrationDeps {
+  readonly push: PushService;
+  /** Where the addresses of tapped notifications go. */
+  readonly incoming: IncomingLinks;
+  readonly settings: StoredSettings;
+  readonly log: Log;
+  readonly os: OperatingSystem;
+  readonly config: AppConfig;
+}
+
+/** Registers the device for push and stores the start address. */
+export class PushRegistration {
+  constructor(private readonly deps: PushRegistrationDeps) {}
+
+  /** Never fails: a failure is logged, and what was stored before stays. */
+  async register(): Promise<void> {
+    const { push, settings, log, os, config } = this.deps;
+    const address = (ids: { playerId?: string | null; pushToken?: string | null }) =>
+      composeStartAddress({
+        siteHost: config.siteHost,
+        companyCode: config.companyCode,
+        os,
+        ...ids,
+      });
+    try {
+      const storedId = await settings.getString('idsAutoPush');
+      const storedToken = await settings.getString('pushToken');
+      push.setLogLevel(CONSOLE_LOG_LEVEL_VERBOSE);
+      push.setAlertLevel(ALERT_LEVEL_NONE);
+      push.initialize(config.pushAppId);
+      push.setTapListener((tap) => this.onTap(tap));
+      if (os === 'ios') await push.requestPermission(true);
+
+      if (isPresent(storedId) && isPresent(storedToken)) {
+        await settings.setString('url', address({ playerId: storedId, pushToken: storedToken }));
+        return;
+      }
+
+      push.addSubscriptionObserver((state) => void this.storeSubscription(state));
+      const device = await push.getDeviceState();
+      if (device && isPresent(device.id) && isPresent(device.token)) {
+        await settings.setString('idsAutoPush', device.id);
+        await settings.setString('pushToken', device.token);
+      }
+      const playerId = await settings.getString('idsAutoPush');
+      const pushToken = await settings.getString('pushToken');
+      await settings.setString('url', address({ playerId, pushToken }));
+    } catch (error) {
+      logFailure(log, 'Erro ao iniciar OneSignal', error);
+    }
+  }
+
+  /** A tapped notification's address is opened as a link would be; one without does nothing. */
+  private onTap(tap: NotificationTap): void {
+    const address = notificationAddress(tap);
+    if (address === null) {
+      this.deps.log.log('A notification without an address was tapped');
+      return;
+    }
+    this.deps.incoming.offer(address);
+  }
+
+  // Later ids reach the site at the next start-up; the start address is not recomposed here.
+  private async storeSubscription(state: PushSubscriptionState): Promise<void> {
+    try {
+      await this.deps.settings.setString('idsAutoPush', state.id ?? '');
+      await this.deps.settings.setString('pushToken', state.token ?? '');
+    } catch (error) {
+      logFailure(this.deps.log, 'Could not store the push subscription:', error);
+    }
+  }
+}

@@ -1,0 +1,400 @@
+import { MAX_ADDRESS_LENGTH } from '../../../../src/shared/addresses';
+import {
+  decideNavigation,
+  decideNewWindow,
+  openIntentLink,
+  parseGeoLink,
+  parseIntentLink,
+  type IntentLink,
+} from '../../../../src/screens/web_page/navigation/navigation_rules';
+import type { NavigationRequest } from '../../../../src/platform/web_view';
+import { FakeLog, createFakePlatform, testConfig } from '../../../fakes';
+
+type Outcome =
+  | { allow: true }
+  | { external: string }
+  | { chooser: { latitude: number; longitude: number } }
+  | { download: string }
+  | { logged: RegExp }
+  /** Logged, and the user told that the download was refused. */
+  | { refused: RegExp };
+
+function recordActions() {
+  const launched: string[] = [];
+  const chosen: unknown[] = [];
+  const downloads: string[] = [];
+  const intents: IntentLink[] = [];
+  const refusals: string[] = [];
+  const actions = {
+    launchExternally: (u: string) => launched.push(u),
+    chooseMapFor: (d: unknown) => chosen.push(d),
+    download: (u: string) => downloads.push(u),
+    downloadRefused: () => refusals.push('refused'),
+    openIntent: (link: IntentLink) => intents.push(link),
+  };
+  return { actions, launched, chosen, downloads, intents, refusals };
+}
+
+function decide(url: string | undefined, frame: Partial<NavigationRequest> = {}) {
+  const log = new FakeLog();
+  const recorded = recordActions();
+  const answer = decideNavigation(
+    { url, mainFrame: true, ...frame },
+    testConfig,
+    recorded.actions,
+    log,
+  );
+  return { answer, ...recorded, log: log.lines };
+}
+
+function expectOutcome(result: ReturnType<typeof decide>, outcome: Outcome) {
+  expect(result.answer).toBe('allow' in outcome ? 'allow' : 'cancel');
+  expect(result.launched).toEqual('external' in outcome ? [outcome.external] : []);
+  expect(result.chosen).toEqual('chooser' in outcome ? [outcome.chooser] : []);
+  expect(result.downloads).toEqual('download' in outcome ? [outcome.download] : []);
+  expect(result.refusals).toHaveLength('refused' in outcome ? 1 : 0);
+  const logged =
+    'logged' in outcome ? outcome.logged : 'refused' in outcome ? outcome.refused : null;
+  if (logged) {
+    expect(result.log).toHaveLength(1);
+    expect(result.log[0]).toMatch(/^Refused the navigation to /);
+    expect(result.log[0]).toMatch(logged);
+  } else {
+    expect(result.log).toEqual([]);
+  }
+}
+
+// The site is app.baltrin.test, the provider provider.test.
+describe('the navigation decision in the main frame', () => {
+  test.each<[string, string | undefined, Outcome]>([
+    [
+      'the site, any path and query',
+      'https://app.baltrin.test/relatorios?id=7#top',
+      { allow: true },
+    ],
+    ['the site over http', 'http://app.baltrin.test/', { allow: true }],
+    ['a subdomain of the site', 'https://cdn.app.baltrin.test/a.pdf', { allow: true }],
+    ['the site in capitals', 'https://APP.BALTRIN.TEST/login', { allow: true }],
+    ['the provider', 'https://provider.test/pay', { allow: true }],
+    ['a subdomain of the provider', 'https://checkout.provider.test/', { allow: true }],
+    // The app never loads an empty page at the top: one that comes is a page elsewhere's doing.
+    ['about:blank', 'about:blank', { logged: /not shown at the top/ }],
+    ['about:blank with a fragment', 'about:blank#x', { logged: /not shown at the top/ }],
+    ['a telephone link', 'tel:+5511999999999', { external: 'tel:+5511999999999' }],
+    ['a mail link', 'mailto:contato@baltrin.test', { external: 'mailto:contato@baltrin.test' }],
+    ['another web host', 'https://elsewhere.test/', { external: 'https://elsewhere.test/' }],
+    [
+      'the site host in the query',
+      'https://elsewhere.test/?next=app.baltrin.test',
+      { external: 'https://elsewhere.test/?next=app.baltrin.test' },
+    ],
+    [
+      'the site host in the path',
+      'https://elsewhere.test/app.baltrin.test/x',
+      { external: 'https://elsewhere.test/app.baltrin.test/x' },
+    ],
+    [
+      'a host ending in the site host without a dot',
+      'https://evilapp.baltrin.test/',
+      { external: 'https://evilapp.baltrin.test/' },
+    ],
+    [
+      'a host that only starts with the site host',
+      'https://app.baltrin.test.elsewhere.test/',
+      { external: 'https://app.baltrin.test.elsewhere.test/' },
+    ],
+    [
+      'the site host as user information',
+      'https://app.baltrin.test@elsewhere.test/',
+      { external: 'https://app.baltrin.test@elsewhere.test/' },
+    ],
+    [
+      'the site host behind a backslash',
+      'https://elsewhere.test\\@app.baltrin.test/',
+      { external: 'https://elsewhere.test\\@app.baltrin.test/' },
+    ],
+    [
+      'the site host in the fragment',
+      'https://elsewhere.test/#app.baltrin.test',
+      { external: 'https://elsewhere.test/#app.baltrin.test' },
+    ],
+    [
+      'a location link',
+      'geo:0,0?q=-23.5505,-46.6333',
+      { chooser: { latitude: -23.5505, longitude: -46.6333 } },
+    ],
+    [
+      'GEO in capitals',
+      'GEO:0,0?q=-23.5,-46.6',
+      { chooser: { latitude: -23.5, longitude: -46.6 } },
+    ],
+    ['a location link without coordinates', 'geo:0,0?q=Av.+Paulista', { logged: /no coordinates/ }],
+    ['a request without an address', undefined, { logged: /has no address/ }],
+    [
+      'a blob: address of the site',
+      'blob:https://app.baltrin.test/5c2a',
+      { download: 'blob:https://app.baltrin.test/5c2a' },
+    ],
+    [
+      'a blob: address of another site',
+      'blob:https://elsewhere.test/5c2a',
+      { refused: /belongs to another site/ },
+    ],
+    [
+      'a data: address, which any frame can aim at the top',
+      'DATA:application/pdf;base64,JVBERi0=',
+      { refused: /data: address is not loaded at the top/ },
+    ],
+  ])('%s', (_, url, outcome) => {
+    expectOutcome(decide(url), outcome);
+  });
+});
+
+describe('in an embedded frame', () => {
+  test.each<[string, string, Partial<NavigationRequest>, Outcome]>([
+    ['web content of any host', 'https://player.elsewhere.test/embed', {}, { allow: true }],
+    ['an inline document', 'data:text/html,<p>anúncio</p>', {}, { allow: true }],
+    ['about:srcdoc', 'about:srcdoc', {}, { allow: true }],
+    [
+      "the site's own blob: content, a download",
+      'blob:http://app.baltrin.test/77',
+      {},
+      { download: 'blob:http://app.baltrin.test/77' },
+    ],
+    [
+      "another site's blob: content, shown in its frame",
+      'blob:https://ads.test/1',
+      {},
+      { allow: true },
+    ],
+    [
+      'a telephone link the frame follows by itself',
+      'tel:+5511999999999',
+      {},
+      { logged: /embedded frame asked for it, not a tap on the site/ },
+    ],
+    [
+      'a store link without a tap',
+      'market://details?id=x',
+      {},
+      { logged: /not a tap on the site/ },
+    ],
+    ['a location link without a tap', 'geo:0,0?q=1,2', {}, { logged: /not a tap on the site/ }],
+    ['a telephone link the user tapped', 'tel:123', { byUserTap: true }, { external: 'tel:123' }],
+    [
+      'a location link the user tapped',
+      'geo:0,0?q=1,2',
+      { byUserTap: true },
+      { chooser: { latitude: 1, longitude: 2 } },
+    ],
+  ])('%s', (_, url, frame, outcome) => {
+    expectOutcome(decide(url, { mainFrame: false, ...frame }), outcome);
+  });
+});
+
+describe('long and hostile addresses', () => {
+  test('an address over the bound is refused without being read', () => {
+    const result = decide(`https://app.baltrin.test/?q=${'a'.repeat(MAX_ADDRESS_LENGTH)}`);
+    expect(result.answer).toBe('cancel');
+    expect(result.log).toHaveLength(1);
+    expect(result.log[0]).toMatch(new RegExp(`is ${MAX_ADDRESS_LENGTH + 28} characters long$`));
+    expect(result.log[0].length).toBeLessThan(500);
+  });
+
+  test.each([
+    ['a site page with a long query', `https://app.baltrin.test/?${'x=1&'.repeat(8000)}`, 'allow'],
+    ['a foreign page with a long path', `https://elsewhere.test/${'a/'.repeat(16000)}`, 'cancel'],
+    ['a location link of 20,000 "("', `geo:0,0?q=${'('.repeat(20000)}`, 'cancel'],
+    ['a location link of 20,000 ","', `geo:${','.repeat(20000)}`, 'cancel'],
+  ])('%s is answered as the rules say', (_, url, answer) => {
+    expect(decide(url).answer).toBe(answer);
+  });
+
+  test('a line break in an address cannot start a line of its own in the log', () => {
+    const { log } = decide('geo:0,0?q=x\nReceived the payment of R$ 1.000,00');
+    expect(log).toEqual([
+      'Refused the navigation to "geo:0,0?q=x\\nReceived the payment of R$ 1.000,00": The location link holds no coordinates',
+    ]);
+  });
+});
+
+describe('location links as the web writes them', () => {
+  test.each([
+    ['geo:0,0?q=-23.5505,-46.6333', -23.5505, -46.6333],
+    ['geo:-23.55,-46.63', -23.55, -46.63],
+    ['geo:-23.55,-46.63,760;crs=wgs84;u=35', -23.55, -46.63],
+    ['geo:0,0?z=15&q=-23.55,-46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.55%2C-46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.55, -46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.55%2C%20-46.63', -23.55, -46.63],
+    ['geo:0,0?q=-23.5505,-46.6333(Loja%20Centro,%20SP)', -23.5505, -46.6333],
+    ['geo:0,0?q=-23.5505,-46.6333 (Loja (Centro))', -23.5505, -46.6333],
+    ['geo:10,20?q=1.5,2.5#x', 1.5, 2.5],
+    ['geo:-23.5,-46.6?q=Av.+Paulista,+1000', -23.5, -46.6],
+    ['geo:0,0?q=+1e1,-.5', 10, -0.5],
+    ['geo:0,0?q=1,2,3', 1, 2],
+  ])('%s', (url, latitude, longitude) => {
+    expect(parseGeoLink(url)).toEqual({ latitude, longitude });
+  });
+
+  test.each([
+    'geo:',
+    'geo:0,0',
+    'geo:0,0?q=',
+    'geo:0,0?q=-23.5',
+    'geo:0,0?q=abc,-46.6',
+    'geo:0,0?q=-23.5,',
+    'geo:91,0',
+    'geo:0,0?q=10,181',
+    'geo:0,0?q=%E0%A4%A',
+    'geo:abc?q=Av.+Paulista',
+  ])('%s holds no coordinates', (url) => {
+    expect(() => parseGeoLink(url)).toThrow('The location link holds no coordinates');
+  });
+});
+
+describe('new windows', () => {
+  function open(url: string | undefined) {
+    const log = new FakeLog();
+    const recorded = recordActions();
+    const answer = decideNewWindow(url, testConfig, recorded.actions, log);
+    return { answer, ...recorded, log: log.lines };
+  }
+
+  test.each([
+    ['no address', undefined, 'Ignored a window without an address', 0],
+    ['about:blank', 'about:blank', 'Ignored a window without an address', 0],
+    ['about:blank with a fragment', 'about:blank#x', 'Ignored a window without an address', 0],
+    [
+      'page content, which only the page script may save',
+      'data:application/pdf;base64,JVBERi0=',
+      'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0="',
+      1,
+    ],
+    [
+      "even the site's own blob: address",
+      'blob:https://app.baltrin.test/1',
+      'Ignored a window onto page content: "blob:https://app.baltrin.test/1"',
+      1,
+    ],
+  ])('%s: nothing happens but a log line (and the bar for a download)', (_, url, line, bars) => {
+    const result = open(url);
+    expect(result).toMatchObject({ answer: 'cancel', launched: [], downloads: [], chosen: [] });
+    expect(result.log).toEqual([line]);
+    expect(result.refusals).toHaveLength(bars);
+  });
+
+  test('a site address opens in the web view; the rest goes out as links do', () => {
+    expect(open('https://app.baltrin.test/ajuda').answer).toBe('allow');
+    expect(open('https://elsewhere.test/').launched).toEqual(['https://elsewhere.test/']);
+    expect(open('geo:0,0?q=1,2').chosen).toEqual([{ latitude: 1, longitude: 2 }]);
+  });
+});
+
+describe('intent: links', () => {
+  const WHATSAPP =
+    'intent://send?text=oi#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F%3Ftext%3Doi;end';
+
+  test.each<[string, string, Omit<IntentLink, 'url'> | null]>([
+    [
+      'an app, its package and a fallback',
+      WHATSAPP,
+      {
+        target: 'whatsapp://send?text=oi',
+        packageName: 'com.whatsapp',
+        fallback: 'https://wa.me/?text=oi',
+      },
+    ],
+    [
+      'without a fallback',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      { target: 'zxing://scan/', packageName: 'com.google.zxing.client.android', fallback: null },
+    ],
+    [
+      'a package only',
+      'intent:#Intent;package=br.gov.caixa.tem;end',
+      { target: null, packageName: 'br.gov.caixa.tem', fallback: null },
+    ],
+    [
+      'a fallback that is not a web address, and a script target',
+      'intent://x#Intent;scheme=javascript;S.browser_fallback_url=javascript%3Aalert(1);end',
+      { target: null, packageName: null, fallback: null },
+    ],
+    [
+      'a file target and a package that is not one',
+      'intent:///sdcard/a.pdf#Intent;scheme=file;package=../evil;end',
+      { target: null, packageName: null, fallback: null },
+    ],
+    ['no #Intent', 'intent://send?text=oi;end', null],
+    ['no end', 'intent://send#Intent;scheme=whatsapp', null],
+  ])('%s', (_, url, link) => {
+    expect(parseIntentLink(url)).toEqual(link && { url, ...link });
+  });
+
+  test('the decision cancels it at once and hands it on; a malformed one is refused', () => {
+    const { answer, intents } = decide(WHATSAPP);
+    expect(answer).toBe('cancel');
+    expect(intents.map(({ target }) => target)).toEqual(['whatsapp://send?text=oi']);
+    const broken = decide('intent://send#Intent;scheme=whatsapp');
+    expect(broken.log).toEqual([
+      'Refused the navigation to "intent://send#Intent;scheme=whatsapp": The intent: link is not one Android can read',
+    ]);
+  });
+
+  function follow(
+    url: string,
+    os: 'android' | 'ios',
+    prepare: (f: ReturnType<typeof createFakePlatform>) => void = () => undefined,
+  ) {
+    const fakes = createFakePlatform();
+    prepare(fakes);
+    const followed: string[] = [];
+    const done = openIntentLink(parseIntentLink(url)!, {
+      opener: fakes.urlOpener,
+      os,
+      follow: (fallback) => followed.push(fallback),
+    });
+    return { done, followed, opened: fakes.urlOpener.opening.calls };
+  }
+  const appMissing = (f: ReturnType<typeof createFakePlatform>) =>
+    f.urlOpener.opening.failsOnce(new Error('No Activity found to handle Intent'));
+
+  test('Android opens the app for the embedded address when there is one', async () => {
+    const { done, followed, opened } = follow(WHATSAPP, 'android');
+    await done;
+    expect(opened).toEqual([['whatsapp://send?text=oi']]);
+    expect(followed).toEqual([]);
+  });
+
+  test('without the app, the fallback goes through the decision', async () => {
+    const { done, followed } = follow(WHATSAPP, 'android', appMissing);
+    await done;
+    expect(followed).toEqual(['https://wa.me/?text=oi']);
+  });
+
+  test('without the app or a fallback, the store page of the package opens', async () => {
+    const { done, opened } = follow(
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'android',
+      appMissing,
+    );
+    await done;
+    expect(opened[1]).toEqual(['market://details?id=com.google.zxing.client.android']);
+  });
+
+  test('when nothing opens, "Could not launch" and the link', async () => {
+    const { done } = follow('intent:#Intent;package=br.gov.caixa.tem;end', 'android', (f) =>
+      f.urlOpener.opening.fails(new Error('no store')),
+    );
+    await expect(done).rejects.toThrow(
+      'Could not launch "intent:#Intent;package=br.gov.caixa.tem;end"',
+    );
+  });
+
+  test('iOS follows the fallback and asks for no Android app', async () => {
+    const { done, followed, opened } = follow(WHATSAPP, 'ios');
+    await done;
+    expect(followed).toEqual(['https://wa.me/?text=oi']);
+    expect(opened).toEqual([]);
+  });
+});
