@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,14 +19,18 @@ export function useMessageBar(): {
   readonly hide: () => void;
 } {
   const [shown, setShown] = useState<ShownMessage | null>(null);
+  const count = useRef(0);
   const hide = useCallback(() => setShown(null), []);
-  const bar = useMemo<MessageBar>(() => {
-    let count = 0;
-    return {
+  const bar = useMemo<MessageBar>(
+    () => ({
       hideCurrent: hide,
-      show: (message) => setShown({ message, id: (count += 1) }),
-    };
-  }, [hide]);
+      show: (message) => {
+        count.current += 1;
+        setShown({ message, id: count.current });
+      },
+    }),
+    [hide],
+  );
   return { shown, bar, hide };
 }
 
