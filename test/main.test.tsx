@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { EntryPoint, initialiseBackgroundDownloads, lockDisplay } from '../src/main';
-import { STARTUP_PERMISSIONS } from '../src/screens/home/splash_screen';
+import { STARTUP_PERMISSIONS } from '../src/screens/home/startup';
 import { platformPermissionNames } from '../src/platform/native/permission_names';
 import { navigationRef, navigationScreenStack } from '../src/platform/native/screens';
 import { createFakePlatform, deferred, servicesOf } from './fakes';

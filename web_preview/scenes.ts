@@ -1,5 +1,6 @@
 import type { AppConfig } from '../src/config';
-import { DOWNLOAD_FAILED_TEXT, PIECE_HANDLERS } from '../src/screens/web_page/downloads/downloads';
+import { PIECE_HANDLERS } from '../src/screens/web_page/downloads/downloads';
+import { downloadTexts } from '../src/texts';
 import type { BridgeHandler } from '../src/platform/web_view';
 import type { PreviewPlatform } from './platform';
 import type { PreviewStateName } from './states';
@@ -143,7 +144,7 @@ export const SCENES: Record<PreviewStateName, Scene> = {
         id,
         error: 'TypeError: Failed to fetch',
       });
-      await context.screenShows('the failure bar', () => barsShowing(DOWNLOAD_FAILED_TEXT));
+      await context.screenShows('the failure bar', () => barsShowing(downloadTexts.failed));
     },
   },
   'download-done': {

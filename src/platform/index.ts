@@ -8,7 +8,7 @@ import type { DisplayLocks } from './display';
 import type { FileOpener, FileSystem } from './files';
 import type { SoftKeyboard } from './keyboard';
 import type { AppLinks } from './links';
-import type { Log } from './log';
+import type { Log } from '../shared/log';
 import type { MapLauncher } from './maps';
 import type { Permissions } from './permissions';
 import type { PushService } from './push';

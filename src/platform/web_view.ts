@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { Log } from './log';
+import type { Log } from '../shared/log';
 import type { OperatingSystem } from './target';
 
 /** What the page's script gets back is this value as JSON (null after an error). */

@@ -1,7 +1,7 @@
 import { logFailure, quoted } from '../shared/log';
 import { isWebAddressOn } from '../shared/addresses';
 import type { AppLinks } from '../platform/links';
-import type { Log } from '../platform/log';
+import type { Log } from '../shared/log';
 import type { NotificationTap } from '../platform/push';
 
 /**

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logFailure } from '../shared/log';
-import type { Log } from '../platform/log';
+import type { Log } from '../shared/log';
 import type { MapApp, MapLauncher } from '../platform/maps';
 import type { SheetPresenter } from '../ui/surfaces';
 

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import { logFailure } from '../shared/log';
-import type { Log } from '../platform/log';
+import type { Log } from '../shared/log';
 import type { NotificationTap, PushService, PushSubscriptionState } from '../platform/push';
 import type { StoredSettings } from '../platform/stored_settings';
 import type { OperatingSystem } from '../platform/target';

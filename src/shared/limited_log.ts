@@ -1,4 +1,4 @@
-import type { Log } from '../platform/log';
+import type { Log } from './log';
 
 const LINES = 20;
 const WINDOW_MS = 10_000;

@@ -1,4 +1,7 @@
-import type { Log } from '../platform/log';
+/** The debug log: one plain line per entry. */
+export interface Log {
+  log(line: string): void;
+}
 
 /** The error's own text, as a log line carries it. */
 export function errorText(error: unknown): string {

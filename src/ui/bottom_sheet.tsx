@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { sheetTexts } from '../texts';
 
 const DISMISS_DISTANCE = 80;
 
@@ -52,7 +53,7 @@ export function BottomSheet({
       <View style={styles.container}>
         <Pressable
           testID="bottom-sheet-backdrop"
-          accessibilityLabel="Fechar"
+          accessibilityLabel={sheetTexts.close}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
         />

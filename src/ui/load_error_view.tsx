@@ -1,19 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-export const LOAD_ERROR_TEXT = 'Não foi possível carregar a página.';
-export const RETRY_TEXT = 'TENTAR NOVAMENTE';
+import { webPageTexts } from '../texts';
 
 /** Over the web view, in place of a page that could not be loaded. */
 export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View testID="load-error" style={styles.cover}>
-      <Text style={styles.message}>{LOAD_ERROR_TEXT}</Text>
+      <Text style={styles.message}>{webPageTexts.loadError}</Text>
       <Pressable
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={onRetry}
       >
-        <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+        <Text style={styles.buttonText}>{webPageTexts.retry}</Text>
       </Pressable>
     </View>
   );

@@ -10,10 +10,12 @@ import {
   type ScreensPreview,
   type ShownState,
 } from '../../scripts/preview/screens';
-import { OFFLINE_MESSAGE } from '../../src/screens/home/splash_screen';
 import type { PreviewStateName } from '../../web_preview/states';
 import { PHONE_INSETS, SCREEN } from '../../web_preview/states';
 import { describeInChromium, launchChromium } from '../harness/chromium';
+
+const OFFLINE_MESSAGE =
+  'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.';
 
 const ROOT = path.join(__dirname, '..', '..');
 // Above the bottom inset: where the navigation bar begins.

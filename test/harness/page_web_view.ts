@@ -1,7 +1,7 @@
 import { randomBytes } from 'crypto';
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
-import type { Log } from '../../src/platform/log';
+import type { Log } from '../../src/shared/log';
 import { pageScripts } from '../../src/platform/native/page_scripts';
 import { BridgeHost } from '../../src/platform/native/bridge_host';
 import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/platform/web_view';

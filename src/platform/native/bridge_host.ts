@@ -1,6 +1,6 @@
 import { errorText, logFailure, quoted } from '../../shared/log';
 import { LimitedLog } from '../../shared/limited_log';
-import type { Log } from '../log';
+import type { Log } from '../../shared/log';
 import type { BridgeHandler, PageReport } from '../web_view';
 
 /**

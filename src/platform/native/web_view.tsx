@@ -11,6 +11,7 @@ import type { OperatingSystem } from '../target';
 import type { WebViewController, WebViewEvents, WebViewProps, WebViewSettings } from '../web_view';
 import { pageScripts } from './page_scripts';
 import { BridgeHost } from './bridge_host';
+import { downloadTexts } from '../../texts';
 
 // UIScrollView's deceleration rates, which the component's native side takes as numbers.
 const DECELERATION_RATES = { normal: 0.998, fast: 0.99 } as const;
@@ -64,9 +65,8 @@ function platformProps(os: OperatingSystem, events: WebViewEvents): ComponentPro
     return {
       // Android hands an attachment response to the component's own downloader, whose toast
       // says these (English by default).
-      downloadingMessage: 'Baixando arquivo…',
-      lackPermissionToDownloadMessage:
-        'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
+      downloadingMessage: downloadTexts.systemDownloading,
+      lackPermissionToDownloadMessage: downloadTexts.systemNoPermission,
       onRenderProcessGone: () => events.onRendererGone(true),
     };
   }

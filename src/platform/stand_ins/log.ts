@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import type { Log } from '../../shared/log';
 
 /** Keeps every line; a stand-in that runs where someone reads them (the preview) echoes them too. */
 export class FakeLog implements Log {

@@ -19,6 +19,7 @@ import { webViewSettings } from './web_view_settings';
 import { baseStartAddress, readStartAddress } from './loading/start_address';
 import { TopPageBackstop } from './loading/top_page_backstop';
 import { WaitingAddresses } from './loading/waiting_addresses';
+import { webPageTexts } from '../../texts';
 
 let lastKey = 0;
 const newWebViewKey = () => `webview-${(lastKey += 1)}`;
@@ -60,7 +61,7 @@ export class WebPageState {
     const view = () => this.webViewController;
     this.touches = new PageTouches({ tapMs: config.timings.siteTapMs });
     this.exitMessage = {
-      text: 'Pressione novamente para sair do app',
+      text: webPageTexts.exitMessage,
       durationMs: config.timings.exitMessageMs,
     };
     this.downloads = new Downloads({

@@ -6,7 +6,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
 
 import { AppExit } from '../../../modules/app-exit';
-import { STARTUP_PERMISSIONS } from '../../../src/screens/home/splash_screen';
+import { STARTUP_PERMISSIONS } from '../../../src/screens/home/startup';
 import { nativeProcess } from '../../../src/platform/native/app_process';
 import { appStateLifecycle } from '../../../src/platform/native/app_lifecycle';
 import { netInfoConnectivity } from '../../../src/platform/native/connectivity';

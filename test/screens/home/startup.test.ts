@@ -1,5 +1,8 @@
-import { exitApp, OFFLINE_MESSAGE, startApp } from '../../../src/screens/home/splash_screen';
+import { exitApp, startApp } from '../../../src/screens/home/startup';
 import { createFakePlatform, servicesOf } from '../../fakes';
+
+const OFFLINE_MESSAGE =
+  'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -82,9 +85,6 @@ describe('startApp', () => {
         ],
       },
     ]);
-    expect(OFFLINE_MESSAGE).toBe(
-      'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.',
-    );
     expect(screens.replacing.calls).toEqual([]);
   });
 

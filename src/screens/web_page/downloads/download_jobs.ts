@@ -1,6 +1,6 @@
 import { errorText } from '../../../shared/log';
 import type { FileSystem } from '../../../platform/files';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 
 /** A file being written: the temporary file beside the target, and what is known of it. */
 export interface Session {

@@ -1,10 +1,11 @@
 import type { MessageBar } from '../../../ui/surfaces';
+import { downloadTexts } from '../../../texts';
 
 // Shown until the download ends; each update starts the bar's time afresh.
 const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
 
 function progressText(percent: number | null): string {
-  return percent === null ? 'Baixando arquivo…' : `Baixando arquivo… ${percent}%`;
+  return percent === null ? downloadTexts.progress : `${downloadTexts.progress} ${percent}%`;
 }
 
 /** How far the running download is, as received and expected bytes. */

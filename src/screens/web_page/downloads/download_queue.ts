@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../../config';
 import type { FileSystem } from '../../../platform/files';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import type { MessageBar } from '../../../ui/surfaces';
 import { removeTemporary, type Job, type Session } from './download_jobs';
 import { DownloadProgress } from './download_progress';

@@ -2,7 +2,7 @@ import type { AppConfig } from '../../../config';
 import { logFailure, quoted } from '../../../shared/log';
 import type { AssetStore } from '../../../platform/assets';
 import type { FileOpener, FileSystem } from '../../../platform/files';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import type { Dialogs } from '../../../platform/dialogs';
 import type { MessageBar } from '../../../ui/surfaces';
 import type { TargetPlatform } from '../../../platform/target';
@@ -21,6 +21,7 @@ import { savedNameFor, typeForExtension } from './file_names';
 import { DownloadQueue, MAX_WAITING_DOWNLOADS } from './download_queue';
 import { PageDownloads } from './page_downloads';
 import { freePath, SharedDownloads } from './shared_copies';
+import { downloadTexts } from '../../../texts';
 
 export { extensionForType } from './file_names';
 export { MAX_WAITING_DOWNLOADS } from './download_queue';
@@ -38,7 +39,6 @@ export const PIECE_HANDLERS = {
   end: 'kelmora.downloadEnd',
 } as const;
 
-export const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar o arquivo.';
 const FAILURE_MESSAGE_MS = 4000;
 // The Base64 of one piece the page sends; the kind of a file is told from this much.
 const FIRST_PIECE_LENGTH = 1 << 20;
@@ -163,7 +163,7 @@ export class Downloads {
 
   /** A download the app will not make, already logged by whoever refused it: the user is told. */
   refused(): void {
-    this.deps.bar.show({ text: DOWNLOAD_FAILED_TEXT, durationMs: FAILURE_MESSAGE_MS });
+    this.deps.bar.show({ text: downloadTexts.failed, durationMs: FAILURE_MESSAGE_MS });
   }
 
   /** The copies in the phone's shared downloads, once those asked for so far are done. */
@@ -204,12 +204,12 @@ export class Downloads {
   showDialog(path: string, openType: string): void {
     const { dialogs, fileOpener, log } = this.deps;
     dialogs.show({
-      title: 'Download concluído',
-      message: `Arquivo salvo em ${path}`,
+      title: downloadTexts.doneTitle,
+      message: `${downloadTexts.savedAt}${path}`,
       dismissible: true,
       buttons: [
         {
-          text: 'Fechar',
+          text: downloadTexts.close,
           onPress: () => {
             fileOpener
               .open(path, openType)

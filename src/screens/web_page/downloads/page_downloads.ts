@@ -1,6 +1,6 @@
 import { quoted } from '../../../shared/log';
 import type { FileSystem } from '../../../platform/files';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import { extensionFromContent } from './content_kinds';
 import { base64Bytes, openSession, type PageJob, type Session } from './download_jobs';

@@ -1,6 +1,6 @@
 import { logFailure, quoted } from '../../../shared/log';
 import type { FileSystem } from '../../../platform/files';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import type { TargetPlatform } from '../../../platform/target';
 import { extensionOf, fileNameFor, type SavedName } from './file_names';
 

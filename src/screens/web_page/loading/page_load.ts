@@ -1,6 +1,6 @@
 import { quoted } from '../../../shared/log';
 import type { ConnectivityKind } from '../../../platform/connectivity';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import type { WebViewController } from '../../../platform/web_view';
 
 /**

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../../config';
 import { logFailure, quoted } from '../../../shared/log';
 import { isWebAddressOn } from '../../../shared/addresses';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import type { SettingKey, StoredSettings } from '../../../platform/stored_settings';
 import type { OperatingSystem } from '../../../platform/target';
 import { composeStartAddress } from '../../../services/push_registration';

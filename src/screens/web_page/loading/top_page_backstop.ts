@@ -1,5 +1,5 @@
 import { quoted } from '../../../shared/log';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import { schemeOf } from '../../../shared/addresses';
 
 /** How long the load of the site's page over a stopped page may take before it is asked once more. */

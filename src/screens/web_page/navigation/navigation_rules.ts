@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../../config';
 import { errorText, logFailure, quoted } from '../../../shared/log';
-import type { Log } from '../../../platform/log';
+import type { Log } from '../../../shared/log';
 import type { OperatingSystem } from '../../../platform/target';
 import type { Coordinates } from '../../../platform/maps';
 import type { UrlOpener } from '../../../platform/url_opener';

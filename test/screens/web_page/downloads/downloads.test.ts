@@ -7,7 +7,6 @@ import {
   typeForExtension,
 } from '../../../../src/screens/web_page/downloads/file_names';
 import {
-  DOWNLOAD_FAILED_TEXT,
   Downloads,
   extensionForType,
   MAX_WAITING_DOWNLOADS,
@@ -22,6 +21,8 @@ import {
 } from '../../../fakes';
 import { FakeFiles } from '../../../../src/platform/stand_ins/files';
 import { piecesAtOnceOf } from '../../../harness/piece_size';
+
+const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar o arquivo.';
 
 const DIR = '/storage/emulated/0/Android/data/app/files';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

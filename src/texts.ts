@@ -1,0 +1,39 @@
+// Every text the app shows its users, in Brazilian Portuguese, by screen. The system's own
+// words (the push prompts, the permission dialogs) are the platform's.
+
+/** The splash and its start-up. */
+export const startupTexts = {
+  loading: 'Carregando, aguarde...',
+  offlineTitle: 'ERRO',
+  /** Its two sentences stand on two lines. */
+  offlineMessage:
+    'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.',
+  retry: 'TENTAR NOVAMENTE',
+  cancel: 'CANCELAR',
+} as const;
+
+/** The web page screen. */
+export const webPageTexts = {
+  exitMessage: 'Pressione novamente para sair do app',
+  loadError: 'Não foi possível carregar a página.',
+  retry: 'TENTAR NOVAMENTE',
+} as const;
+
+/** Downloads, on the web page screen. */
+export const downloadTexts = {
+  failed: 'Não foi possível baixar o arquivo.',
+  progress: 'Baixando arquivo…',
+  doneTitle: 'Download concluído',
+  /** Followed by where the file is. */
+  savedAt: 'Arquivo salvo em ',
+  close: 'Fechar',
+  /** The toasts of the web view's own downloader (Android, attachment responses). */
+  systemDownloading: 'Baixando arquivo…',
+  systemNoPermission:
+    'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
+} as const;
+
+/** The bottom sheet of the map-app chooser. */
+export const sheetTexts = {
+  close: 'Fechar',
+} as const;
