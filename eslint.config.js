@@ -15,7 +15,7 @@ module.exports = defineConfig([
   {
     // The app puts the download's address in place of this name before running the script.
     files: ['assets/js/download_sender.js'],
-    languageOptions: { globals: { blobUrlPlaceholder: 'readonly' } },
+    languageOptions: { globals: { blobUrlPlaceholder: 'readonly', appProtocol: 'readonly' } },
   },
   {
     // Mock factories must require what they use, lazily.

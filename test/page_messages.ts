@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { lastWebView, type MockedWebView } from './setup/web_view_mock';
 
-/** This launch's key, as the page scripts the web view was given hold it. */
-export function bridgeKeyOf(view: MockedWebView = lastWebView()): string {
-  const found = /const appKey = "([0-9a-f]+)"/.exec(
+/** The messages' prefix, with this launch's key, as the page scripts the web view was given hold it. */
+export function messagePrefixOf(view: MockedWebView = lastWebView()): string {
+  const found = /const appPrefix = "([^"]+)"/.exec(
     view.props.injectedJavaScriptBeforeContentLoaded,
   );
   if (!found) throw new Error('The page scripts hold no key');
@@ -16,7 +16,7 @@ export async function postFromSite(
   message: Record<string, unknown>,
   { view = lastWebView(), from = 'https://app.baltrin.test/' } = {},
 ): Promise<void> {
-  const data = `kelmora:${bridgeKeyOf(view)}:${JSON.stringify(message)}`;
+  const data = messagePrefixOf(view) + JSON.stringify(message);
   await act(async () => {
     view.props.onMessage({ nativeEvent: { data, url: from } });
     await Promise.resolve();

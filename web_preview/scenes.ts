@@ -1,5 +1,5 @@
 import type { AppConfig } from '../src/config';
-import { PIECE_HANDLERS } from '../src/screens/web_page/downloads/downloads';
+import { BRIDGE_HANDLERS } from '../src/page_protocol/protocol';
 import { downloadTexts } from '../src/texts';
 import type { BridgeHandler } from '../src/platform/web_view';
 import type { PreviewPlatform } from './platform';
@@ -62,7 +62,7 @@ async function beginDownload(view: StandInWebView): Promise<{ url: string; id: s
   events.onPageReport({ type: 'download', url, id, name: 'relatorio.pdf' });
   const started = await handler(
     view,
-    PIECE_HANDLERS.start,
+    BRIDGE_HANDLERS.downloadStart,
   )([{ id, url, type: 'application/pdf', size: PDF_SIZE, disposition: null }]);
   if (started !== true) throw new Error('The app refused the download');
   return { url, id };
@@ -72,7 +72,7 @@ async function beginDownload(view: StandInWebView): Promise<{ url: string; id: s
 async function downloadAt42(context: SceneContext): Promise<StandInWebView> {
   const view = await siteShown(context);
   const { id } = await beginDownload(view);
-  await handler(view, PIECE_HANDLERS.piece)([id, pdfBytes(42)]);
+  await handler(view, BRIDGE_HANDLERS.downloadPiece)([id, pdfBytes(42)]);
   const text = 'Baixando arquivo… 42%';
   await context.screenShows(`the bar "${text}"`, () => barsShowing(text));
   return view;
@@ -153,8 +153,8 @@ export const SCENES: Record<PreviewStateName, Scene> = {
     async drive(context) {
       const view = await siteShown(context);
       const { id } = await beginDownload(view);
-      await handler(view, PIECE_HANDLERS.piece)([id, pdfBytes(PDF_SIZE)]);
-      await handler(view, PIECE_HANDLERS.end)([id]);
+      await handler(view, BRIDGE_HANDLERS.downloadPiece)([id, pdfBytes(PDF_SIZE)]);
+      await handler(view, BRIDGE_HANDLERS.downloadEnd)([id]);
       await context.platform.dialogs.whenOpen();
     },
   },

@@ -1,19 +1,18 @@
-/* global appKey -- given by the closure the app runs its page scripts in */
+/* global appPrefix, appProtocol -- given by the closure the app runs its page scripts in */
 // Lets the app's page scripts call handlers of the app by name:
-//   window.kelmoraBridge.callHandler(name, ...args) resolves with the handler's result.
+//   window[appProtocol.bridgeGlobal].callHandler(name, ...args) resolves with the handler's result.
 // Every message starts with this launch's key, which the app gives these scripts only: a
 // frame of another site cannot post a message the app accepts.
 (() => {
-  const prefix = `kelmora:${appKey}:`;
   const pending = new Map();
   const callPrefix = `${Math.random().toString(36).slice(2)}-`;
   let counter = 0;
 
   const post = (message) => {
-    window.ReactNativeWebView.postMessage(prefix + JSON.stringify(message));
+    window.ReactNativeWebView.postMessage(appPrefix + JSON.stringify(message));
   };
 
-  window.kelmoraBridge = {
+  window[appProtocol.bridgeGlobal] = {
     callHandler: (name, ...args) =>
       new Promise((resolve) => {
         counter += 1;

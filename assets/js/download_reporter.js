@@ -1,3 +1,4 @@
+/* global appBridge -- given by the closure the app runs its page scripts in */
 // Reports the page's downloads to the app, which the web view does not do by itself:
 // what only the page can read, that is its blob: and data: content and files of its own
 // origin behind a link with a download attribute. Covers links clicked on the page or
@@ -16,7 +17,7 @@ function installDownloads(win) {
   const withoutFragment = (url) => String(url).split('#')[0];
 
   // Read from the top page: a frame's reads end with the frame, often closed right after.
-  const report = (url, name) => window.kelmoraDownloads.send(url, name);
+  const report = (url, name) => window.baltrinDownloads.send(url, name);
 
   // 'take': the app saves it; 'suppress': the page's own handler saves the file, and the
   // engine would only save the page itself; 'leave': not a download the app makes.
@@ -101,7 +102,7 @@ function installDownloads(win) {
       if (shown !== 'about:blank' || isBlank(url)) return;
       shown = url;
       if (isInlineContent(url)) report(url);
-      else window.kelmoraBridge.post({ type: 'window', url });
+      else appBridge.post({ type: 'window', url });
     };
     const SOURCES = 'iframe[src], frame[src], embed[src], object[data]';
     const sourceOf = (element) =>
@@ -160,7 +161,7 @@ function installDownloads(win) {
     };
     standIn.window = standIn;
     standIn.self = standIn;
-    window.kelmoraBridge.post({ type: 'window', url: '' });
+    appBridge.post({ type: 'window', url: '' });
     return standIn;
   };
 
@@ -182,14 +183,14 @@ function installDownloads(win) {
   const create = win.URL.createObjectURL;
   win.URL.createObjectURL = function (object) {
     const url = create.call(win.URL, object);
-    if (object instanceof win.Blob) window.kelmoraDownloads.keep(url, object);
+    if (object instanceof win.Blob) window.baltrinDownloads.keep(url, object);
     return url;
   };
   const revoke = win.URL.revokeObjectURL;
   win.URL.revokeObjectURL = function (url) {
     win.setTimeout(() => {
       revoke.call(win.URL, url);
-      window.kelmoraDownloads.forget(String(url));
+      window.baltrinDownloads.forget(String(url));
     }, REVOKE_DELAY_MS);
   };
 }

@@ -8,25 +8,18 @@
 // address, as a string literal, of a download the page did not offer itself.
 (() => {
   const address = blobUrlPlaceholder;
-  // Whole groups of three bytes: every piece is 128 KiB of Base64 that stands on its own,
-  // small enough that the app reads, checks and hands it on in one short task.
-  const PIECE_BYTES = 98304;
-  // A file the page holds whole, up to this many pieces (768 KiB), goes in the very task
-  // that offers it, its pieces one after another; the app takes that many unanswered.
-  const PIECES_AT_ONCE = 8;
-  const AT_ONCE_BYTES = PIECE_BYTES * PIECES_AT_ONCE;
-  const bridge = window.kelmoraBridge;
-  // Addresses name a download in messages, cut to this (a data: address holds the file).
-  const ADDRESS_SENT = 4096;
-  const named = (url) => url.slice(0, ADDRESS_SENT);
+  const { pieceBytes: PIECE_BYTES, piecesAtOnce, addressSent, handlers } = appProtocol;
+  const AT_ONCE_BYTES = PIECE_BYTES * piecesAtOnce;
+  const bridge = window[appProtocol.bridgeGlobal];
+  const named = (url) => url.slice(0, addressSent);
   if (address !== null) {
-    if (window.kelmoraDownloads) window.kelmoraDownloads.send(address, undefined, true);
+    if (window.baltrinDownloads) window.baltrinDownloads.send(address, undefined, true);
     else if (bridge) {
       bridge.post({ type: 'downloadFailed', url: named(address), error: 'the page has no reader' });
     }
     return;
   }
-  if (!bridge || window.kelmoraDownloads) return;
+  if (!bridge || window.baltrinDownloads) return;
 
   // Blobs the page made addresses of: read from the object, they need no request and
   // outlive their address.
@@ -126,12 +119,12 @@
 
   // Each piece waits for the answer to the one before; the end follows the last at once.
   const stream = async (id, url, { info, reader }) => {
-    bridge.callHandler('kelmora.downloadStart', { id, url: named(url), ...info });
+    bridge.callHandler(handlers.downloadStart, { id, url: named(url), ...info });
     let answer = Promise.resolve(true);
     const sendPiece = async (bytes) => {
       const base64 = await base64Of(bytes);
       if ((await answer) !== true) throw stopped;
-      answer = bridge.callHandler('kelmora.downloadPiece', id, base64);
+      answer = bridge.callHandler(handlers.downloadPiece, id, base64);
     };
     const piece = new Uint8Array(PIECE_BYTES);
     let filled = 0;
@@ -150,7 +143,7 @@
       }
     }
     if (filled > 0) await sendPiece(piece.subarray(0, filled));
-    bridge.callHandler('kelmora.downloadEnd', id);
+    bridge.callHandler(handlers.downloadEnd, id);
   };
 
   // A file of the site kept elsewhere (a redirect to its storage) cannot be read from here
@@ -186,7 +179,7 @@
       return;
     }
     if (now && now.binary !== undefined) {
-      bridge.callHandler('kelmora.downloadStart', {
+      bridge.callHandler(handlers.downloadStart, {
         id,
         url: named(url),
         type: now.type,
@@ -194,9 +187,9 @@
       });
       for (let start = 0; start < now.binary.length; start += PIECE_BYTES) {
         const piece = btoa(now.binary.slice(start, start + PIECE_BYTES));
-        bridge.callHandler('kelmora.downloadPiece', id, piece);
+        bridge.callHandler(handlers.downloadPiece, id, piece);
       }
-      bridge.callHandler('kelmora.downloadEnd', id);
+      bridge.callHandler(handlers.downloadEnd, id);
       return;
     }
     const source = now
@@ -208,7 +201,7 @@
     source.then((content) => stream(id, url, content)).catch((error) => failed(id, url, error));
   };
 
-  window.kelmoraDownloads = {
+  window.baltrinDownloads = {
     send,
     keep: (url, blob) => {
       blobs.set(url, blob);

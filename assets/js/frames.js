@@ -2,7 +2,7 @@
 // The web view runs the app's scripts in the top page only; frames of the site itself
 // (same origin, so reachable from here) get them from the top, each time one loads a page.
 // Frames of other sites are out of reach, as they should be.
-const INSTALLED = Symbol.for('kelmora.installed');
+const INSTALLED = Symbol.for('baltrin.installed');
 
 // eslint-disable-next-line no-unused-vars
 function installEverywhere(win) {

@@ -1,3 +1,4 @@
+/* global appBridge -- given by the closure the app runs its page scripts in */
 // Tells the app when the user taps the site's own page (a tap or a click, never a scroll),
 // when, and on which link, so that what the page then opens outside the app (a phone call,
 // another app, a site in the browser) can be told from what a frame of another site, which
@@ -20,7 +21,7 @@ function installTouchReporter(win) {
     const now = Date.now();
     if (now - lastReport < SAME_TAP_MS) return;
     lastReport = now;
-    window.kelmoraBridge.post({ type: 'tap', at: now, href: linkOf(event.target) });
+    appBridge.post({ type: 'tap', at: now, href: linkOf(event.target) });
   };
 
   const options = { capture: true, passive: true };

@@ -6,7 +6,8 @@ import { readdirSync, statSync } from 'fs';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
-import { Downloads, PIECE_HANDLERS } from '../../src/screens/web_page/downloads/downloads';
+import { Downloads } from '../../src/screens/web_page/downloads/downloads';
+import { BRIDGE_HANDLERS } from '../../src/page_protocol/protocol';
 import { isWebAddressOn } from '../../src/shared/addresses';
 import { createFakePlatform, FakeMessageBar, testConfig } from '../../test/fakes';
 import { findChromium, launchChromium } from '../../test/harness/chromium';
@@ -75,8 +76,8 @@ async function saveOnce(
     peak = Math.max(peak, now);
     if (collected) floor = Math.min(floor, now);
   };
-  page.addBridgeHandler(PIECE_HANDLERS.start, downloads.startPieces);
-  page.addBridgeHandler(PIECE_HANDLERS.piece, async (args) => {
+  page.addBridgeHandler(BRIDGE_HANDLERS.downloadStart, downloads.startPieces);
+  page.addBridgeHandler(BRIDGE_HANDLERS.downloadPiece, async (args) => {
     // With the piece in hand, and again once it is written.
     if (collectEachPiece) {
       collect();
@@ -89,7 +90,7 @@ async function saveOnce(
     }
     return taken;
   });
-  page.addBridgeHandler(PIECE_HANDLERS.end, downloads.endPieces);
+  page.addBridgeHandler(BRIDGE_HANDLERS.downloadEnd, downloads.endPieces);
   try {
     page.load(server.url('/downloads.html'));
     await page.loaded();

@@ -8,10 +8,10 @@ import './encoding_fill';
 import { URL as AppURL } from 'whatwg-url-minimum';
 
 import { SLICE_LENGTH } from '../../src/screens/web_page/downloads/base64_validation';
-import { Downloads, PIECE_HANDLERS } from '../../src/screens/web_page/downloads/downloads';
+import { Downloads } from '../../src/screens/web_page/downloads/downloads';
+import { BRIDGE_HANDLERS, messagePrefix, PIECE_BYTES } from '../../src/page_protocol/protocol';
 import { isWebAddressOn } from '../../src/shared/addresses';
-import { BridgeHost, messagePrefix } from '../../src/platform/native/bridge_host';
-import { pieceBytesOf } from '../../test/harness/piece_size';
+import { BridgeHost } from '../../src/platform/native/bridge_host';
 import {
   clockName,
   elapsedMs,
@@ -40,7 +40,7 @@ const SITE = 'app.baltrin.test';
 const PAGE = `https://${SITE}/relatorios`;
 const KEY = '0123456789abcdef0123456789abcdef';
 
-const PIECE_CHARS = (pieceBytesOf(PAGE_SCRIPT) / 3) * 4;
+const PIECE_CHARS = (PIECE_BYTES / 3) * 4;
 
 // xorshift32: the same text in every engine, and no crypto or Buffer, which Hermes lacks.
 let state = 0x2545f491;
@@ -249,7 +249,7 @@ async function file(lineFeeds: boolean): Promise<Figures> {
     const id = `bench-download-${passes}`;
     downloads.onPageReport({ type: 'download', url, id });
     await pauseForEvents();
-    const started = await call(PIECE_HANDLERS.start, {
+    const started = await call(BRIDGE_HANDLERS.downloadStart, {
       id,
       url,
       type: 'application/zip',
@@ -263,7 +263,7 @@ async function file(lineFeeds: boolean): Promise<Figures> {
       const text = piece(sizes[i], lineFeeds);
       // The page reads the next piece meanwhile.
       await pauseForEvents();
-      const taken = await call(PIECE_HANDLERS.piece, id, text);
+      const taken = await call(BRIDGE_HANDLERS.downloadPiece, id, text);
       if (taken !== true) throw new Error(`a piece was refused: ${lines.join('; ')}`);
       const tasks = stretches.take();
       if (i === 0) pausesPerPiece = tasks.length - 2;
@@ -273,7 +273,7 @@ async function file(lineFeeds: boolean): Promise<Figures> {
         passMs += tasks[t];
       }
     }
-    if ((await call(PIECE_HANDLERS.end, id)) !== true || !ended()) {
+    if ((await call(BRIDGE_HANDLERS.downloadEnd, id)) !== true || !ended()) {
       throw new Error(`the download did not end well: ${lines.join('; ')}`);
     }
     stretches.take();

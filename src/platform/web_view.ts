@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { Log } from '../shared/log';
+import type { PageReport } from '../page_protocol/page_messages';
 import type { OperatingSystem } from './target';
 
 /** What the page's script gets back is this value as JSON (null after an error). */
@@ -45,48 +46,6 @@ export interface NavigationRequest {
    */
   readonly byUserTap?: boolean;
 }
-
-/** What the app's page scripts report besides bridge calls. */
-export type PageReport = DownloadReport | NavigationReport;
-
-/**
- * What the page scripts report of downloads. Each download the page sends has the page's
- * own id; a download the app asked for has none until the page begins to send it.
- */
-export type DownloadReport =
-  /** A download the page offers, and is already reading: its address, the name it gives. */
-  | {
-      readonly type: 'download';
-      readonly url: string;
-      readonly id: string;
-      readonly name?: string;
-    }
-  /** The page could not read the content of a download. */
-  | {
-      readonly type: 'downloadFailed';
-      readonly url: string;
-      readonly error: string;
-      readonly id?: string;
-    }
-  /** A download of the site that leads to another site, which the page may not read. */
-  | { readonly type: 'downloadElsewhere'; readonly url: string; readonly id?: string }
-  /** A new document of the site is shown: whatever the one before was sending is lost. */
-  | { readonly type: 'pageShown' };
-
-/** What the page scripts report of where the page goes and what the user does. */
-export type NavigationReport =
-  /**
-   * An empty window the page opened (it has a stand-in, the app no second window) was
-   * given this address; the empty text when it was opened.
-   */
-  | { readonly type: 'window'; readonly url: string }
-  /** A form about to be sent somewhere the app does not show. */
-  | { readonly type: 'navigate'; readonly url: string }
-  /**
-   * The user tapped the site's own page (not a frame of another site in it), at this time
-   * by the page's clock, on this link if the tap was on one.
-   */
-  | { readonly type: 'tap'; readonly at: number; readonly href: string | null };
 
 /** A grant or a denial of the listed resources. */
 export interface ResourceAnswer {

@@ -1,3 +1,5 @@
+import { isOnDomain } from '../page_protocol/site_hosts';
+
 /**
  * Addresses longer than this are refused without being read. Reading an address costs
  * only its scheme and authority; the bound keeps what is left (copies, the log) small.
@@ -109,9 +111,7 @@ export function webHostOf(address: string, start: AddressStart = schemeOf(addres
 
 /** Whether the host is the domain itself or one of its subdomains; letter case does not count. */
 export function isHostOrSubdomain(host: string, domain: string): boolean {
-  const h = host.toLowerCase().replace(/\.$/, '');
-  const d = domain.toLowerCase();
-  return h === d || h.endsWith(`.${d}`);
+  return isOnDomain(host.toLowerCase(), domain.toLowerCase());
 }
 
 /** Whether the address is an http(s) address on the domain or a subdomain of it. */

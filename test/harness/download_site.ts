@@ -2,8 +2,8 @@ import { createHash } from 'crypto';
 import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
+import { PIECE_BYTES } from '../../src/page_protocol/protocol';
 import { useChromiumAndFixtures } from './chromium';
-import { pieceBytesOf } from './piece_size';
 import { openSite, type Site } from './site';
 
 const FIXTURES = path.join(__dirname, '..', 'fixtures');
@@ -12,9 +12,7 @@ export const PNG = readFileSync(path.join(FIXTURES, 'pixel.png'));
 export const CSV = 'data;valor\n2026-12-01;10,00\n';
 export const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 /** The bytes of one piece as the page script sends them, and their Base64 text's length. */
-export const PIECE_BYTES = pieceBytesOf(
-  readFileSync(path.join(__dirname, '..', '..', 'assets', 'js', 'download_sender.js'), 'utf8'),
-);
+export { PIECE_BYTES };
 export const PIECE_LENGTH = (PIECE_BYTES / 3) * 4;
 export const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 /** What saveGenerated makes in the page: byte i is (i * 7) % 251. */

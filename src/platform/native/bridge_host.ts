@@ -1,19 +1,10 @@
 import { errorText, logFailure, quoted } from '../../shared/log';
 import { LimitedLog } from '../../shared/limited_log';
 import type { Log } from '../../shared/log';
-import type { BridgeHandler, PageReport } from '../web_view';
-
-/**
- * Room for the largest message a page of the site sends: the one-piece bridge call with a
- * file of about 1 MB (a piece from the page script is far smaller). Anything longer is
- * refused unread.
- */
-export const MAX_MESSAGE_LENGTH = 1536 * 1024;
-
-/** What the page scripts put before every message: the app's name and this launch's key. */
-export function messagePrefix(key: string): string {
-  return `kelmora:${key}:`;
-}
+import type { PageMessage, PageReport } from '../../page_protocol/page_messages';
+import { readPageMessage } from '../../page_protocol/page_messages';
+import { BRIDGE_GLOBAL, MAX_MESSAGE_LENGTH, messagePrefix } from '../../page_protocol/protocol';
+import type { BridgeHandler } from '../web_view';
 
 /**
  * The app's side of the page bridge (assets/js/bridge.js), shared by the web view
@@ -34,54 +25,6 @@ export interface BridgeHostOptions {
   readonly runInPage: (script: string) => void;
   /** What the page scripts report: downloads, failures, form submissions. */
   readonly onReport?: (report: PageReport) => void;
-}
-
-type PageMessage =
-  | {
-      readonly type: 'call';
-      readonly id: string;
-      readonly handler: string;
-      readonly args: unknown[];
-    }
-  | PageReport;
-
-function isString(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function shapeOf(message: unknown): PageMessage | null {
-  if (typeof message !== 'object' || message === null) return null;
-  const m = message as Record<string, unknown>;
-  switch (m.type) {
-    case 'call':
-      return isString(m.id) && isString(m.handler) && Array.isArray(m.args)
-        ? { type: 'call', id: m.id, handler: m.handler, args: m.args }
-        : null;
-    case 'download':
-      return isString(m.url) && isString(m.id) && (m.name === undefined || isString(m.name))
-        ? { type: 'download', url: m.url, id: m.id, name: m.name }
-        : null;
-    case 'downloadFailed':
-      return isString(m.url) && isString(m.error) && (m.id === undefined || isString(m.id))
-        ? { type: 'downloadFailed', url: m.url, error: m.error, id: m.id }
-        : null;
-    case 'downloadElsewhere':
-      return isString(m.url) && (m.id === undefined || isString(m.id))
-        ? { type: 'downloadElsewhere', url: m.url, id: m.id }
-        : null;
-    case 'pageShown':
-      return { type: 'pageShown' };
-    case 'window':
-      return isString(m.url) ? { type: 'window', url: m.url } : null;
-    case 'navigate':
-      return isString(m.url) ? { type: 'navigate', url: m.url } : null;
-    case 'tap':
-      return typeof m.at === 'number' && (m.href === null || isString(m.href))
-        ? { type: 'tap', at: m.at, href: m.href }
-        : null;
-    default:
-      return null;
-  }
 }
 
 /** A JSON text is a valid script literal; the two line separators are escaped for older engines. */
@@ -130,7 +73,7 @@ export class BridgeHost {
     }
     let message: PageMessage | null = null;
     try {
-      message = shapeOf(JSON.parse(data.slice(this.prefix.length)));
+      message = readPageMessage(JSON.parse(data.slice(this.prefix.length)));
     } catch {
       // reported below
     }
@@ -170,7 +113,7 @@ export class BridgeHost {
     }
     try {
       runInPage(
-        `window.kelmoraBridge && window.kelmoraBridge.resolve(${asScriptLiteral(id)}, ${literal}); true;`,
+        `window.${BRIDGE_GLOBAL} && window.${BRIDGE_GLOBAL}.resolve(${asScriptLiteral(id)}, ${literal}); true;`,
       );
     } catch (error) {
       logFailure(log, `Could not answer the bridge call to ${quoted(name)}:`, error);

@@ -1,5 +1,8 @@
+import { messagePrefix, protocolDeclaration } from '../../page_protocol/protocol';
+
 // Plain browser scripts under assets/js/, delivered by the bundler as text.
 /* eslint-disable @typescript-eslint/no-require-imports -- text assets, not modules */
+const SITE_HOSTS: string = require('../../../assets/js/generated/site_hosts.js');
 const PAGE_HOSTS: string = require('../../../assets/js/page_hosts.js');
 const BRIDGE: string = require('../../../assets/js/bridge.js');
 const DOWNLOAD_SENDER: string = require('../../../assets/js/download_sender.js');
@@ -19,17 +22,20 @@ export interface PageScriptOptions {
 
 /**
  * What every page of the web view gets; each script still works when installed late. They
- * share one closure that holds the key, and they install nothing outside the site's own
+ * share one closure that holds the key (in the messages' prefix) and the protocol, and they install nothing outside the site's own
  * pages: a page elsewhere must never hold the key.
  */
 export function pageScripts({ key, siteHost, providerDomain }: PageScriptOptions): string {
   const hosts = JSON.stringify({ site: siteHost, provider: providerDomain });
   return `(() => {
-const appKey = ${JSON.stringify(key)};
+const appPrefix = ${JSON.stringify(messagePrefix(key))};
 const appHosts = ${hosts};
+${protocolDeclaration()}
+${SITE_HOSTS}
 ${PAGE_HOSTS}
-if (!isSiteDocument() || window.kelmoraBridge) return;
+if (!isSiteDocument() || window[appProtocol.bridgeGlobal]) return;
 ${BRIDGE}
+const appBridge = window[appProtocol.bridgeGlobal];
 // The sender, installed with no download of its own to send.
 const blobUrlPlaceholder = null;
 ${DOWNLOAD_SENDER}

@@ -12,11 +12,8 @@ export class FakeAssets implements AssetStore {
   readonly reading: FakeMethod<[TextAssetName], string>;
 
   constructor(recorder: CallRecorder) {
-    this.reading = new FakeMethod<[TextAssetName], string>(
-      'assets.readText',
-      recorder,
-      (name) => TEXT_ASSETS[name],
-    );
+    const read = (name: TextAssetName) => TEXT_ASSETS[name];
+    this.reading = new FakeMethod('assets.readText', recorder, read);
   }
 
   readText(name: TextAssetName) {

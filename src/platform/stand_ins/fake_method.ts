@@ -44,22 +44,24 @@ export class FakeMethod<A extends unknown[], T> {
   ) {}
 
   answers(value: T): this {
-    this.always = { kind: 'value', value };
-    return this;
+    return this.from({ kind: 'value', value }, false);
   }
 
   answersOnce(value: T): this {
-    this.once.push({ kind: 'value', value });
-    return this;
+    return this.from({ kind: 'value', value }, true);
   }
 
   fails(error: unknown): this {
-    this.always = { kind: 'error', error };
-    return this;
+    return this.from({ kind: 'error', error }, false);
   }
 
   failsOnce(error: unknown): this {
-    this.once.push({ kind: 'error', error });
+    return this.from({ kind: 'error', error }, true);
+  }
+
+  private from(answer: Answer<T>, once: boolean): this {
+    if (once) this.once.push(answer);
+    else this.always = answer;
     return this;
   }
 

@@ -63,8 +63,7 @@ export class FakeFiles implements FileSystem {
       this.files.has(filePath),
     );
     this.moving = new FakeMethod<[string, string], void>('files.move', recorder, (from, to) => {
-      const content = this.files.get(from);
-      if (!content) throw new Error(`No file at ${from}`);
+      const content = this.contentOf(from);
       if (os === 'ios' && this.files.has(to)) throw new Error(`A file exists at ${to}`);
       this.files.delete(from);
       this.files.set(to, content);
@@ -76,8 +75,7 @@ export class FakeFiles implements FileSystem {
       'files.publishToDownloads',
       recorder,
       (filePath, name) => {
-        const content = this.files.get(filePath);
-        if (!content) throw new Error(`No file at ${filePath}`);
+        const content = this.contentOf(filePath);
         const dot = name.lastIndexOf('.');
         let shared = name;
         for (let copy = 1; this.sharedDownloads.has(shared); copy += 1) {
@@ -95,9 +93,7 @@ export class FakeFiles implements FileSystem {
       'files.copyToPublicDownloads',
       recorder,
       (from, to) => {
-        const content = this.files.get(from);
-        if (!content) throw new Error(`No file at ${from}`);
-        this.files.set(to, content);
+        this.files.set(to, this.contentOf(from));
       },
     );
   }
@@ -136,6 +132,12 @@ export class FakeFiles implements FileSystem {
 
   copyToPublicDownloads(from: string, to: string, mimeType: string) {
     return this.copying.call(from, to, mimeType);
+  }
+
+  private contentOf(filePath: string): Uint8Array {
+    const content = this.files.get(filePath);
+    if (!content) throw new Error(`No file at ${filePath}`);
+    return content;
   }
 
   /** The saved files (no temporary ones), by name. */

@@ -16,9 +16,7 @@ export class FakeStoredSettings implements StoredSettings {
     this.set = new FakeMethod<[SettingKey, string], void>(
       'settings.setString',
       recorder,
-      (key, value) => {
-        this.values.set(key, value);
-      },
+      (key, value) => void this.values.set(key, value),
     );
   }
 

@@ -3,12 +3,8 @@ import { logFailure } from '../../shared/log';
 import { isWebAddressOn } from '../../shared/addresses';
 import type { AppVisibility } from '../../platform/app_lifecycle';
 import type { Message, MessageBar, SheetPresenter } from '../../ui/surfaces';
-import type {
-  PageReport,
-  WebViewController,
-  WebViewEvents,
-  WebViewSettings,
-} from '../../platform/web_view';
+import type { PageReport } from '../../page_protocol/page_messages';
+import type { WebViewController, WebViewEvents, WebViewSettings } from '../../platform/web_view';
 import { Downloads } from './downloads/downloads';
 import { isShownAtTop } from './navigation/navigation_rules';
 import { NavigationGate } from './navigation/navigation_gate';

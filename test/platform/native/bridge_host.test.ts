@@ -1,9 +1,6 @@
-import {
-  BridgeHost,
-  MAX_MESSAGE_LENGTH,
-  messagePrefix,
-} from '../../../src/platform/native/bridge_host';
-import type { PageReport } from '../../../src/platform/web_view';
+import { BridgeHost } from '../../../src/platform/native/bridge_host';
+import { MAX_MESSAGE_LENGTH, messagePrefix } from '../../../src/page_protocol/protocol';
+import type { PageReport } from '../../../src/page_protocol/page_messages';
 import { FakeLog } from '../../fakes';
 
 const KEY = '0123456789abcdef0123456789abcdef';

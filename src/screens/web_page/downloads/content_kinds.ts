@@ -2,27 +2,7 @@
 // Read from the Base64 text as it arrives, decoding only the few bytes looked at: the JS
 // thread must not spend long on a piece.
 
-const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES = new Map(Array.from(DIGITS, (digit, value) => [digit, value]));
-
-/** The bytes at [start, start + count) of what the Base64 text stands for; fewer at its end. */
-function bytesAt(base64: string, start: number, count: number): number[] {
-  const first = Math.floor(start / 3);
-  const last = Math.floor((start + count - 1) / 3);
-  const bytes: number[] = [];
-  for (let group = first; group <= last; group += 1) {
-    const digits = base64.slice(group * 4, group * 4 + 4).replace(/=+$/, '');
-    if (digits.length < 2) break;
-    let value = 0;
-    for (const digit of digits) value = (value << 6) | (VALUES.get(digit) ?? 0);
-    value <<= 6 * (4 - digits.length);
-    const whole = digits.length - 1;
-    for (let i = 0; i < whole; i += 1) bytes.push((value >> (16 - 8 * i)) & 0xff);
-    if (whole < 3) break;
-  }
-  const skip = start - first * 3;
-  return bytes.slice(skip, skip + count);
-}
+import { base64BytesAt as bytesAt } from '../../../shared/base64';
 
 const startsWith = (bytes: number[], signature: readonly number[]) =>
   signature.length <= bytes.length && signature.every((byte, i) => bytes[i] === byte);

@@ -75,12 +75,6 @@ export function pageJob(
   };
 }
 
-/** The bytes Base64 text stands for. */
-export function base64Bytes(text: string): number {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
-}
-
 let temporaryFiles = 0;
 
 /** A new, empty temporary file in the download folder, for a file of what is known so far. */

@@ -6,38 +6,24 @@ import type { Log } from '../../../shared/log';
 import type { Dialogs } from '../../../platform/dialogs';
 import type { MessageBar } from '../../../ui/surfaces';
 import type { TargetPlatform } from '../../../platform/target';
-import type { BridgeHandler, PageReport, WebViewController } from '../../../platform/web_view';
+import type { BridgeHandler, WebViewController } from '../../../platform/web_view';
+import type { PageReport } from '../../../page_protocol/page_messages';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import { extensionFromContent } from './content_kinds';
-import {
-  base64Bytes,
-  openSession,
-  pageJob,
-  removeTemporary,
-  type Job,
-  type Session,
-} from './download_jobs';
+import { base64ByteLength } from '../../../shared/base64';
+import { openSession, pageJob, removeTemporary, type Job, type Session } from './download_jobs';
 import { savedNameFor, typeForExtension } from './file_names';
 import { DownloadQueue, MAX_WAITING_DOWNLOADS } from './download_queue';
 import { PageDownloads } from './page_downloads';
 import { freePath, SharedDownloads } from './shared_copies';
 import { downloadTexts } from '../../../texts';
+import { BRIDGE_HANDLERS, withProtocol } from '../../../page_protocol/protocol';
 
 export { extensionForType } from './file_names';
 export { MAX_WAITING_DOWNLOADS } from './download_queue';
 
 export const DOWNLOAD_SCRIPT = 'assets/js/download_sender.js';
 export const ADDRESS_PLACEHOLDER = 'blobUrlPlaceholder';
-
-/** The one-piece bridge handler: the whole file as Base64 text, and its type. */
-export const DOWNLOAD_HANDLER = 'blobToBase64Handler';
-
-/** The bridge handlers of a download sent in pieces, as assets/js/download_sender.js calls them. */
-export const PIECE_HANDLERS = {
-  start: 'kelmora.downloadStart',
-  piece: 'kelmora.downloadPiece',
-  end: 'kelmora.downloadEnd',
-} as const;
 
 const FAILURE_MESSAGE_MS = 4000;
 // The Base64 of one piece the page sends; the kind of a file is told from this much.
@@ -93,10 +79,10 @@ export class Downloads {
   /** Every bridge handler of the downloads, by name. */
   get bridgeHandlers(): [string, BridgeHandler][] {
     return [
-      [DOWNLOAD_HANDLER, this.blobToBase64Handler],
-      [PIECE_HANDLERS.start, this.startPieces],
-      [PIECE_HANDLERS.piece, this.takePiece],
-      [PIECE_HANDLERS.end, this.endPieces],
+      [BRIDGE_HANDLERS.wholeFile, this.blobToBase64Handler],
+      [BRIDGE_HANDLERS.downloadStart, this.startPieces],
+      [BRIDGE_HANDLERS.downloadPiece, this.takePiece],
+      [BRIDGE_HANDLERS.downloadEnd, this.endPieces],
     ];
   }
 
@@ -193,7 +179,7 @@ export class Downloads {
       throw new Error('A download needs its content as Base64 text and its MIME type as text');
     }
     const base64 = await cleanBase64(data, { pause: this.deps.pause });
-    const session = await openSession(this.deps.files, mime, null, base64Bytes(base64));
+    const session = await openSession(this.deps.files, mime, null, base64ByteLength(base64));
     session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
     await this.deps.files.writeBase64(session.temporary, base64);
     session.received = session.size ?? 0;
@@ -280,7 +266,8 @@ export class Downloads {
     }
     const script = await this.deps.assets.readText(DOWNLOAD_SCRIPT);
     // As a string literal, so that the address stays data whatever it holds.
-    await controller.runScript(script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address)));
+    const run = script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address));
+    await controller.runScript(withProtocol(run));
   }
 
   /**

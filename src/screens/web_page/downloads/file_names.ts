@@ -1,5 +1,8 @@
 import mime from 'mime';
 
+import { decodeBase64 } from '../../../shared/base64';
+import { decodeOrKeep } from '../../../shared/url_text';
+
 /** The name of a download the page gives no name. */
 export const FILE_NAME = 'fileName';
 
@@ -173,25 +176,10 @@ function fromUtf8(bytes: string): string | null {
   }
 }
 
-const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** Base64 text as bytes, one character each; null if it is not Base64. */
 function fromBase64(text: string): string | null {
-  const digits = text.replace(/={1,2}$/, '');
-  if (/[^A-Za-z0-9+/]/.test(digits)) return null;
-  let bytes = '';
-  let value = 0;
-  let bits = 0;
-  for (const digit of digits) {
-    value = (value << 6) | BASE64_DIGITS.indexOf(digit);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes += String.fromCharCode((value >> bits) & 0xff);
-      value &= (1 << bits) - 1;
-    }
-  }
-  return bytes;
+  const bytes = decodeBase64(text);
+  return bytes && Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
 }
 
 // RFC 2047 encoded words ("=?utf-8?B?...?="), which some servers put in filename.
@@ -227,14 +215,7 @@ function plainFileName(value: string): string {
     return value.replace(/(\?=)\s+(?==\?)/g, '$1').replace(ENCODED_WORD, decodeWord);
   }
   if (/[\u0080-\u00ff]/.test(value)) return fromUtf8(value) ?? value;
-  if (/%[0-9a-f]{2}/i.test(value)) {
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
-  }
-  return value;
+  return /%[0-9a-f]{2}/i.test(value) ? decodeOrKeep(value) : value;
 }
 
 /**

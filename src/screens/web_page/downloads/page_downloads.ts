@@ -3,17 +3,14 @@ import type { FileSystem } from '../../../platform/files';
 import type { Log } from '../../../shared/log';
 import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import { extensionFromContent } from './content_kinds';
-import { base64Bytes, openSession, type PageJob, type Session } from './download_jobs';
+import { base64ByteLength } from '../../../shared/base64';
+import { openSession, type PageJob, type Session } from './download_jobs';
 import { dispositionFileName, essenceOf } from './file_names';
 import type { DownloadQueue } from './download_queue';
+import { ADDRESS_SENT, PIECES_AT_ONCE } from '../../../page_protocol/protocol';
 
 // Downloads that have ended, remembered so that what their page still sends is told apart.
 const ENDED_REMEMBERED = 50;
-// How much of its address names a download in the page's messages (assets/js/download_sender.js).
-const ADDRESS_SENT = 4096;
-// The most pieces the page sends without an answer: a file it holds whole, of up to this
-// many pieces, goes in the task that offers it (assets/js/download_sender.js, PIECES_AT_ONCE).
-export const PIECES_AT_ONCE = 8;
 
 export interface PageDownloadsDeps {
   readonly queue: DownloadQueue;
@@ -186,7 +183,7 @@ export class PageDownloads {
       job.writing = false;
       job.piecesWaiting -= 1;
       session.padded = base64.endsWith('=');
-      session.received += base64Bytes(base64);
+      session.received += base64ByteLength(base64);
       queue.touch(job);
       queue.progress.update();
       return true;

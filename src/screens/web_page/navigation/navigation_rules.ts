@@ -4,6 +4,7 @@ import type { Log } from '../../../shared/log';
 import type { OperatingSystem } from '../../../platform/target';
 import type { Coordinates } from '../../../platform/maps';
 import type { UrlOpener } from '../../../platform/url_opener';
+import { decodeOrKeep } from '../../../shared/url_text';
 import type { NavigationAnswer, NavigationRequest } from '../../../platform/web_view';
 import {
   isHostOrSubdomain,
@@ -77,14 +78,6 @@ export function parseIntentLink(url: string): IntentLink | null {
 const MAX_GEO_LINK_LENGTH = 2048;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function decodeOrKeep(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 function coordinate(text: string, limit: number): number | null {
   const trimmed = text.trim();

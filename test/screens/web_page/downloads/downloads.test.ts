@@ -11,8 +11,8 @@ import {
   extensionForType,
   MAX_WAITING_DOWNLOADS,
 } from '../../../../src/screens/web_page/downloads/downloads';
-import { PIECES_AT_ONCE } from '../../../../src/screens/web_page/downloads/page_downloads';
-import { BridgeHost, messagePrefix } from '../../../../src/platform/native/bridge_host';
+import { PIECES_AT_ONCE, messagePrefix } from '../../../../src/page_protocol/protocol';
+import { BridgeHost } from '../../../../src/platform/native/bridge_host';
 import {
   createFakePlatform,
   FakeMessageBar,
@@ -20,7 +20,6 @@ import {
   testConfig,
 } from '../../../fakes';
 import { FakeFiles } from '../../../../src/platform/stand_ins/files';
-import { piecesAtOnceOf } from '../../../harness/piece_size';
 
 const DOWNLOAD_FAILED_TEXT = 'Não foi possível baixar o arquivo.';
 
@@ -572,11 +571,6 @@ describe('a download the page sends in pieces', () => {
       return Promise.all(steps);
     };
 
-    // As many as the page script sends without an answer.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    expect(piecesAtOnceOf(require('../../../../assets/js/download_sender.js'))).toBe(
-      PIECES_AT_ONCE,
-    );
     expect(await whole(PIECES_AT_ONCE)).toEqual(Array(PIECES_AT_ONCE + 2).fill(true));
     expect(files.saved()).toEqual({ 'lote-8.pdf': 'p0.p1.p2.p3.p4.p5.p6.p7.' });
 
