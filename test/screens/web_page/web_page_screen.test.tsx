@@ -193,7 +193,9 @@ describe('the web page screen', () => {
       const [own, other] = os === 'android' ? [android, ios] : [ios, android];
       expect(props).toMatchObject(own);
       for (const name of Object.keys(other)) expect(props).not.toHaveProperty(name);
-      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('window.kelmoraBridge');
+      expect(props.injectedJavaScriptBeforeContentLoaded).toContain(
+        '"bridgeGlobal":"kelmoraBridge"',
+      );
       expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
       expect(typeof props.onShouldStartLoadWithRequest).toBe('function');
       expect(typeof props.onMessage).toBe('function');

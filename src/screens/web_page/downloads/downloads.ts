@@ -19,9 +19,6 @@ import { freePath, SharedDownloads } from './shared_copies';
 import { downloadTexts } from '../../../texts';
 import { BRIDGE_HANDLERS, withProtocol } from '../../../page_protocol/protocol';
 
-export { extensionForType } from './file_names';
-export { MAX_WAITING_DOWNLOADS } from './download_queue';
-
 export const DOWNLOAD_SCRIPT = 'assets/js/download_sender.js';
 export const ADDRESS_PLACEHOLDER = 'blobUrlPlaceholder';
 

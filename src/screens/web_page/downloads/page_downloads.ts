@@ -5,7 +5,8 @@ import { cleanBase64, type YieldToEventLoop } from './base64_validation';
 import { extensionFromContent } from './content_kinds';
 import { base64ByteLength } from '../../../shared/base64';
 import { openSession, type PageJob, type Session } from './download_jobs';
-import { dispositionFileName, essenceOf } from './file_names';
+import { dispositionFileName } from './content_disposition';
+import { essenceOf } from './file_names';
 import type { DownloadQueue } from './download_queue';
 import { ADDRESS_SENT, PIECES_AT_ONCE } from '../../../page_protocol/protocol';
 

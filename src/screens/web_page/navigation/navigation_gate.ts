@@ -9,9 +9,9 @@ import {
   decideNavigation,
   decideNewWindow,
   isShownAtTop,
-  startLaunchURL,
   type NavigationActions,
 } from './navigation_rules';
+import { startLaunchURL } from './launchers';
 import { outsideApps } from './outside_apps';
 import type { Outside, PageTouches } from './page_touches';
 import type { TopPageBackstop } from '../loading/top_page_backstop';

@@ -1,10 +1,7 @@
 import type { AppConfig } from '../../../config';
-import { errorText, logFailure, quoted } from '../../../shared/log';
+import { logFailure, quoted } from '../../../shared/log';
 import type { Log } from '../../../shared/log';
-import type { OperatingSystem } from '../../../platform/target';
 import type { Coordinates } from '../../../platform/maps';
-import type { UrlOpener } from '../../../platform/url_opener';
-import { decodeOrKeep } from '../../../shared/url_text';
 import type { NavigationAnswer, NavigationRequest } from '../../../platform/web_view';
 import {
   isHostOrSubdomain,
@@ -13,6 +10,9 @@ import {
   webHostOf,
   type AddressStart,
 } from '../../../shared/addresses';
+
+import { parseGeoLink } from './geo_links';
+import { parseIntentLink, type IntentLink } from './intent_links';
 
 /** What the decision starts, without waiting, for addresses that leave the web view. */
 export interface NavigationActions {
@@ -26,113 +26,6 @@ export interface NavigationActions {
   downloadRefused(): void;
   /** Opens what an Android intent: link names (see openIntentLink). */
   openIntent(link: IntentLink): void;
-}
-
-/** What an intent: link names: the address for an app, the app's package, a web fallback. */
-export interface IntentLink {
-  readonly url: string;
-  /** The embedded address, "scheme:" and what stands before "#Intent", or null. */
-  readonly target: string | null;
-  readonly packageName: string | null;
-  /** S.browser_fallback_url, when it is a web address. */
-  readonly fallback: string | null;
-}
-
-// What an intent: link may ask to open in another app: never a file, the app's own content or script.
-const REFUSED_TARGET_SCHEMES = ['javascript', 'file', 'content', 'intent', 'data', 'blob', 'about'];
-const PACKAGE_NAME = /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/;
-
-/**
- * An intent: link as Android pages write them:
- * intent://host/path#Intent;scheme=app;package=com.example;S.browser_fallback_url=https%3A…;end
- * Null when it is not one.
- */
-export function parseIntentLink(url: string): IntentLink | null {
-  const { scheme, rest } = schemeOf(url);
-  if (scheme !== 'intent') return null;
-  const marker = url.indexOf('#Intent;', rest);
-  if (marker < 0 || !(url.endsWith(';end') || url.endsWith(';end;'))) return null;
-  const parameters = new Map<string, string>();
-  for (const entry of url.slice(marker + '#Intent;'.length).split(';')) {
-    const equals = entry.indexOf('=');
-    if (equals > 0 && !parameters.has(entry.slice(0, equals))) {
-      parameters.set(entry.slice(0, equals), decodeOrKeep(entry.slice(equals + 1)));
-    }
-  }
-  const targetScheme = (parameters.get('scheme') ?? '').toLowerCase();
-  const target =
-    /^[a-z][a-z0-9+.-]*$/.test(targetScheme) && !REFUSED_TARGET_SCHEMES.includes(targetScheme)
-      ? `${targetScheme}:${url.slice(rest, marker)}`
-      : null;
-  const packageName = parameters.get('package') ?? '';
-  const fallback = parameters.get('S.browser_fallback_url') ?? '';
-  const fallbackScheme = schemeOf(fallback).scheme;
-  return {
-    url,
-    target,
-    packageName: PACKAGE_NAME.test(packageName) ? packageName : null,
-    fallback: fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : null,
-  };
-}
-
-const MAX_GEO_LINK_LENGTH = 2048;
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function coordinate(text: string, limit: number): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Math.abs(value) <= limit ? value : null;
-}
-
-/**
- * "lat,lng", with spaces around the comma, an altitude after it or a "(label)" as
- * Android's links carry, or null when the text is not a coordinate pair.
- */
-function coordinatesIn(text: string): Coordinates | null {
-  const labelStart = text.indexOf('(');
-  const pair = labelStart < 0 ? text : text.slice(0, labelStart);
-  const comma = pair.indexOf(',');
-  if (comma < 0) return null;
-  const next = pair.indexOf(',', comma + 1);
-  const latitude = coordinate(pair.slice(0, comma), 90);
-  const longitude = coordinate(pair.slice(comma + 1, next < 0 ? undefined : next), 180);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
-}
-
-/** The value of the first "q" parameter of the query, wherever it stands, or null. */
-function queryValue(query: string): string | null {
-  for (const parameter of query.split('&')) {
-    const equals = parameter.indexOf('=');
-    if (equals < 0) continue;
-    if (decodeOrKeep(parameter.slice(0, equals)).toLowerCase() === 'q') {
-      return decodeOrKeep(parameter.slice(equals + 1));
-    }
-  }
-  return null;
-}
-
-/**
- * The destination of a geo: link. The "q" parameter decides when it holds a coordinate
- * pair ("geo:0,0?q=-23.55,-46.63"); otherwise the place in the address itself
- * ("geo:-23.55,-46.63", as RFC 5870 writes it), unless that is the placeholder 0,0.
- */
-export function parseGeoLink(url: string): Coordinates {
-  // Longer than any place a link can name: not worth reading.
-  if (url.length > MAX_GEO_LINK_LENGTH) throw new Error('The location link holds no coordinates');
-  const { rest } = schemeOf(url);
-  const hash = url.indexOf('#', rest);
-  const body = url.slice(rest, hash < 0 ? undefined : hash);
-  const questionMark = body.indexOf('?');
-  const path = questionMark < 0 ? body : body.slice(0, questionMark);
-  const q = questionMark < 0 ? null : queryValue(body.slice(questionMark + 1));
-  const fromQuery = q === null ? null : coordinatesIn(q);
-  if (fromQuery) return fromQuery;
-  const parameters = path.indexOf(';');
-  const place = coordinatesIn(decodeOrKeep(parameters < 0 ? path : path.slice(0, parameters)));
-  if (place && (place.latitude !== 0 || place.longitude !== 0)) return place;
-  throw new Error('The location link holds no coordinates');
 }
 
 /** The origin's host of a blob: address (the page that made it), or null. */
@@ -275,54 +168,4 @@ export function decideNewWindow(
     return 'cancel';
   }
   return decideNavigation({ url: address, mainFrame: true }, config, actions, log);
-}
-
-/**
- * Opens the address in the app the operating system registers for it. Neither platform's
- * "can open" tells whether an app is installed (Android 11 and later know only the apps the
- * manifest names, iOS only the schemes Info.plist lists), so a "no" is tried anyway; only
- * an open that fails is a failure.
- */
-export async function launchURL(text: string, opener: UrlOpener): Promise<void> {
-  await opener.canOpen(text).catch(() => false);
-  await opener.open(text).catch(() => {
-    throw new Error(`Could not launch ${quoted(text)}`);
-  });
-}
-
-export interface IntentDeps {
-  readonly opener: UrlOpener;
-  readonly os: OperatingSystem;
-  /** Where a fallback web address goes: through the decision, as a link would. */
-  readonly follow: (url: string) => void;
-}
-
-/**
- * An intent: link, as Chrome on Android follows it: the app for the embedded address if
- * there is one; else the fallback web address; else the store page of the package. iOS has
- * no such apps to ask for: it follows the fallback. Fails with "Could not launch".
- */
-export async function openIntentLink(
-  link: IntentLink,
-  { opener, os, follow }: IntentDeps,
-): Promise<void> {
-  const opens = (url: string) =>
-    opener.open(url).then(
-      () => true,
-      () => false,
-    );
-  if (os === 'android' && link.target && (await opens(link.target))) return;
-  if (link.fallback) {
-    follow(link.fallback);
-    return;
-  }
-  if (os === 'android' && link.packageName) {
-    if (await opens(`market://details?id=${link.packageName}`)) return;
-  }
-  throw new Error(`Could not launch ${quoted(link.url)}`);
-}
-
-/** Starts launchURL without waiting; its failure goes to the log, in release builds too. */
-export function startLaunchURL(text: string, opener: UrlOpener, log: Log): void {
-  launchURL(text, opener).catch((error: unknown) => log.log(errorText(error)));
 }

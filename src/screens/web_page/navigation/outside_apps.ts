@@ -3,7 +3,9 @@ import type { PlatformServices } from '../../../platform';
 import type { Coordinates, MapApp } from '../../../platform/maps';
 import type { SheetPresenter } from '../../../ui/surfaces';
 import { MapChooser } from '../../../services/map_chooser';
-import { openIntentLink, startLaunchURL, type NavigationActions } from './navigation_rules';
+import { openIntentLink } from './intent_links';
+import { startLaunchURL } from './launchers';
+import type { NavigationActions } from './navigation_rules';
 
 export interface OutsideAppsDeps {
   readonly platform: Pick<PlatformServices, 'urlOpener' | 'target' | 'maps' | 'log'>;

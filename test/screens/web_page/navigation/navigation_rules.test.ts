@@ -2,13 +2,10 @@ import { MAX_ADDRESS_LENGTH } from '../../../../src/shared/addresses';
 import {
   decideNavigation,
   decideNewWindow,
-  openIntentLink,
-  parseGeoLink,
-  parseIntentLink,
-  type IntentLink,
 } from '../../../../src/screens/web_page/navigation/navigation_rules';
+import { type IntentLink } from '../../../../src/screens/web_page/navigation/intent_links';
 import type { NavigationRequest } from '../../../../src/platform/web_view';
-import { FakeLog, createFakePlatform, testConfig } from '../../../fakes';
+import { FakeLog, testConfig } from '../../../fakes';
 
 type Outcome =
   | { allow: true }
@@ -218,41 +215,6 @@ describe('long and hostile addresses', () => {
   });
 });
 
-describe('location links as the web writes them', () => {
-  test.each([
-    ['geo:0,0?q=-23.5505,-46.6333', -23.5505, -46.6333],
-    ['geo:-23.55,-46.63', -23.55, -46.63],
-    ['geo:-23.55,-46.63,760;crs=wgs84;u=35', -23.55, -46.63],
-    ['geo:0,0?z=15&q=-23.55,-46.63', -23.55, -46.63],
-    ['geo:0,0?q=-23.55%2C-46.63', -23.55, -46.63],
-    ['geo:0,0?q=-23.55, -46.63', -23.55, -46.63],
-    ['geo:0,0?q=-23.55%2C%20-46.63', -23.55, -46.63],
-    ['geo:0,0?q=-23.5505,-46.6333(Loja%20Centro,%20SP)', -23.5505, -46.6333],
-    ['geo:0,0?q=-23.5505,-46.6333 (Loja (Centro))', -23.5505, -46.6333],
-    ['geo:10,20?q=1.5,2.5#x', 1.5, 2.5],
-    ['geo:-23.5,-46.6?q=Av.+Paulista,+1000', -23.5, -46.6],
-    ['geo:0,0?q=+1e1,-.5', 10, -0.5],
-    ['geo:0,0?q=1,2,3', 1, 2],
-  ])('%s', (url, latitude, longitude) => {
-    expect(parseGeoLink(url)).toEqual({ latitude, longitude });
-  });
-
-  test.each([
-    'geo:',
-    'geo:0,0',
-    'geo:0,0?q=',
-    'geo:0,0?q=-23.5',
-    'geo:0,0?q=abc,-46.6',
-    'geo:0,0?q=-23.5,',
-    'geo:91,0',
-    'geo:0,0?q=10,181',
-    'geo:0,0?q=%E0%A4%A',
-    'geo:abc?q=Av.+Paulista',
-  ])('%s holds no coordinates', (url) => {
-    expect(() => parseGeoLink(url)).toThrow('The location link holds no coordinates');
-  });
-});
-
 describe('new windows', () => {
   function open(url: string | undefined) {
     const log = new FakeLog();
@@ -291,45 +253,9 @@ describe('new windows', () => {
   });
 });
 
-describe('intent: links', () => {
+describe('intent: links in the decision', () => {
   const WHATSAPP =
     'intent://send?text=oi#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F%3Ftext%3Doi;end';
-
-  test.each<[string, string, Omit<IntentLink, 'url'> | null]>([
-    [
-      'an app, its package and a fallback',
-      WHATSAPP,
-      {
-        target: 'whatsapp://send?text=oi',
-        packageName: 'com.whatsapp',
-        fallback: 'https://wa.me/?text=oi',
-      },
-    ],
-    [
-      'without a fallback',
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      { target: 'zxing://scan/', packageName: 'com.google.zxing.client.android', fallback: null },
-    ],
-    [
-      'a package only',
-      'intent:#Intent;package=br.gov.caixa.tem;end',
-      { target: null, packageName: 'br.gov.caixa.tem', fallback: null },
-    ],
-    [
-      'a fallback that is not a web address, and a script target',
-      'intent://x#Intent;scheme=javascript;S.browser_fallback_url=javascript%3Aalert(1);end',
-      { target: null, packageName: null, fallback: null },
-    ],
-    [
-      'a file target and a package that is not one',
-      'intent:///sdcard/a.pdf#Intent;scheme=file;package=../evil;end',
-      { target: null, packageName: null, fallback: null },
-    ],
-    ['no #Intent', 'intent://send?text=oi;end', null],
-    ['no end', 'intent://send#Intent;scheme=whatsapp', null],
-  ])('%s', (_, url, link) => {
-    expect(parseIntentLink(url)).toEqual(link && { url, ...link });
-  });
 
   test('the decision cancels it at once and hands it on; a malformed one is refused', () => {
     const { answer, intents } = decide(WHATSAPP);
@@ -339,62 +265,5 @@ describe('intent: links', () => {
     expect(broken.log).toEqual([
       'Refused the navigation to "intent://send#Intent;scheme=whatsapp": The intent: link is not one Android can read',
     ]);
-  });
-
-  function follow(
-    url: string,
-    os: 'android' | 'ios',
-    prepare: (f: ReturnType<typeof createFakePlatform>) => void = () => undefined,
-  ) {
-    const fakes = createFakePlatform();
-    prepare(fakes);
-    const followed: string[] = [];
-    const done = openIntentLink(parseIntentLink(url)!, {
-      opener: fakes.urlOpener,
-      os,
-      follow: (fallback) => followed.push(fallback),
-    });
-    return { done, followed, opened: fakes.urlOpener.opening.calls };
-  }
-  const appMissing = (f: ReturnType<typeof createFakePlatform>) =>
-    f.urlOpener.opening.failsOnce(new Error('No Activity found to handle Intent'));
-
-  test('Android opens the app for the embedded address when there is one', async () => {
-    const { done, followed, opened } = follow(WHATSAPP, 'android');
-    await done;
-    expect(opened).toEqual([['whatsapp://send?text=oi']]);
-    expect(followed).toEqual([]);
-  });
-
-  test('without the app, the fallback goes through the decision', async () => {
-    const { done, followed } = follow(WHATSAPP, 'android', appMissing);
-    await done;
-    expect(followed).toEqual(['https://wa.me/?text=oi']);
-  });
-
-  test('without the app or a fallback, the store page of the package opens', async () => {
-    const { done, opened } = follow(
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      'android',
-      appMissing,
-    );
-    await done;
-    expect(opened[1]).toEqual(['market://details?id=com.google.zxing.client.android']);
-  });
-
-  test('when nothing opens, "Could not launch" and the link', async () => {
-    const { done } = follow('intent:#Intent;package=br.gov.caixa.tem;end', 'android', (f) =>
-      f.urlOpener.opening.fails(new Error('no store')),
-    );
-    await expect(done).rejects.toThrow(
-      'Could not launch "intent:#Intent;package=br.gov.caixa.tem;end"',
-    );
-  });
-
-  test('iOS follows the fallback and asks for no Android app', async () => {
-    const { done, followed, opened } = follow(WHATSAPP, 'ios');
-    await done;
-    expect(followed).toEqual(['https://wa.me/?text=oi']);
-    expect(opened).toEqual([]);
   });
 });
