@@ -8,23 +8,17 @@ import type { MessageBar } from '../../../ui/surfaces';
 import type { TargetPlatform } from '../../../platform/target';
 import type { BridgeHandler, WebViewController } from '../../../platform/web_view';
 import type { PageReport } from '../../../page_protocol/page_messages';
-import { cleanBase64, type YieldToEventLoop } from './base64_validation';
-import { extensionFromContent } from './content_kinds';
-import { base64ByteLength } from '../../../shared/base64';
-import { openSession, pageJob, removeTemporary, type Job, type Session } from './download_jobs';
-import { savedNameFor, typeForExtension } from './file_names';
+import { type YieldToEventLoop } from './base64_validation';
+import { pageJob, removeTemporary, type Job, type Session } from './download_jobs';
+import { askPageToRead } from './page_reader';
+import { SavedFiles } from './saved_files';
+import { createFileFromBase64 } from './whole_file';
 import { DownloadQueue, MAX_WAITING_DOWNLOADS } from './download_queue';
 import { PageDownloads } from './page_downloads';
-import { freePath, SharedDownloads } from './shared_copies';
 import { downloadTexts } from '../../../texts';
-import { BRIDGE_HANDLERS, withProtocol } from '../../../page_protocol/protocol';
-
-export const DOWNLOAD_SCRIPT = 'assets/js/download_sender.js';
-export const ADDRESS_PLACEHOLDER = 'blobUrlPlaceholder';
+import { BRIDGE_HANDLERS } from '../../../page_protocol/protocol';
 
 const FAILURE_MESSAGE_MS = 4000;
-// The Base64 of one piece the page sends; the kind of a file is told from this much.
-const FIRST_PIECE_LENGTH = 1 << 20;
 
 export interface DownloadDeps {
   readonly assets: AssetStore;
@@ -52,7 +46,7 @@ export interface DownloadDeps {
 export class Downloads {
   private readonly queue: DownloadQueue;
   private readonly pages: PageDownloads;
-  private readonly shared: SharedDownloads;
+  private readonly saved: SavedFiles;
 
   constructor(private readonly deps: DownloadDeps) {
     this.queue = new DownloadQueue({
@@ -65,7 +59,7 @@ export class Downloads {
       queue: this.queue,
       complete: (session) => this.complete(session),
     });
-    this.shared = new SharedDownloads(deps);
+    this.saved = new SavedFiles(deps);
   }
 
   /** Bridge handlers of a download the page sends in pieces. */
@@ -151,7 +145,7 @@ export class Downloads {
 
   /** The copies in the phone's shared downloads, once those asked for so far are done. */
   sharedCopiesSettled(): Promise<void> {
-    return this.shared.settled();
+    return this.saved.sharedCopiesSettled();
   }
 
   /** The one-piece bridge handler: Base64 text and MIME type, from the page. */
@@ -165,43 +159,6 @@ export class Downloads {
       });
     });
   };
-
-  /**
-   * The one-piece form: item 0 is the whole file as Base64 text (line feeds allowed),
-   * item 1 its MIME type. Validated in slices that let other work run between them.
-   */
-  async createFileFromBase64(args: unknown[]): Promise<Session> {
-    const [data, mime] = args;
-    if (typeof data !== 'string' || typeof mime !== 'string') {
-      throw new Error('A download needs its content as Base64 text and its MIME type as text');
-    }
-    const base64 = await cleanBase64(data, { pause: this.deps.pause });
-    const session = await openSession(this.deps.files, mime, null, base64ByteLength(base64));
-    session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
-    await this.deps.files.writeBase64(session.temporary, base64);
-    session.received = session.size ?? 0;
-    return session;
-  }
-
-  /** The completion dialog; "Fechar" opens the file with the type its extension stands for. */
-  showDialog(path: string, openType: string): void {
-    const { dialogs, fileOpener, log } = this.deps;
-    dialogs.show({
-      title: downloadTexts.doneTitle,
-      message: `${downloadTexts.savedAt}${path}`,
-      dismissible: true,
-      buttons: [
-        {
-          text: downloadTexts.close,
-          onPress: () => {
-            fileOpener
-              .open(path, openType)
-              .catch((error: unknown) => logFailure(log, `Could not open ${path}:`, error));
-          },
-        },
-      ],
-    });
-  }
 
   private enqueue(job: Job): void {
     if (this.queue.add(job)) return;
@@ -219,7 +176,7 @@ export class Downloads {
   private run(job: Job): void {
     if (job.kind === 'inline') {
       job.writing = true;
-      this.createFileFromBase64(job.args)
+      createFileFromBase64(this.deps, job.args)
         .then(async (session) => {
           if (!this.queue.stillRunning(job, session)) return;
           job.session = session;
@@ -231,7 +188,9 @@ export class Downloads {
     }
     job.beginTurn();
     if (job.asked) {
-      this.runReader(job.address).catch((error: unknown) => this.queue.finish(job, error));
+      askPageToRead(this.deps, job.address).catch((error: unknown) =>
+        this.queue.finish(job, error),
+      );
     }
   }
 
@@ -252,33 +211,8 @@ export class Downloads {
     if (job.kind === 'inline') job.settle(failed ? error : undefined);
   }
 
-  /** The page reads the content; only the page can read its own blob: addresses. */
-  private async runReader(address: string): Promise<void> {
-    const controller = this.deps.webView();
-    if (!controller) throw new Error('the web view is not ready');
-    // Only a page of the site is told what to read.
-    const shown = await controller.currentUrl();
-    if (!this.deps.isSitePage(shown ?? '')) {
-      throw new Error(`the page shown is not the site's: ${quoted(shown)}`);
-    }
-    const script = await this.deps.assets.readText(DOWNLOAD_SCRIPT);
-    // As a string literal, so that the address stays data whatever it holds.
-    const run = script.split(ADDRESS_PLACEHOLDER).join(JSON.stringify(address));
-    await controller.runScript(withProtocol(run));
-  }
-
-  /**
-   * Moves the file under its own name, never over an earlier one, says where it is, and
-   * puts a copy where the user finds it outside the app.
-   */
-  private async complete(session: Session): Promise<void> {
-    const name = savedNameFor(session.type, session.name, session.contentExtension);
-    const path = await freePath(this.deps.files, session.dir, name);
-    await this.deps.files.move(session.temporary, path);
-    this.queue.progress.end();
-    this.deps.log.log(path);
-    const openType = typeForExtension(name.extension);
-    this.showDialog(path, openType);
-    this.shared.publish(path, openType);
+  /** Saves the file the page has sent in full; its progress bar goes once it is in place. */
+  private complete(session: Session): Promise<void> {
+    return this.saved.keep(session, () => this.queue.progress.end());
   }
 }

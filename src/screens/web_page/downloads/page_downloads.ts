@@ -8,10 +8,8 @@ import { openSession, type PageJob, type Session } from './download_jobs';
 import { dispositionFileName } from './content_disposition';
 import { essenceOf } from './file_names';
 import type { DownloadQueue } from './download_queue';
+import { EndedDownloads } from './ended_downloads';
 import { ADDRESS_SENT, PIECES_AT_ONCE } from '../../../page_protocol/protocol';
-
-// Downloads that have ended, remembered so that what their page still sends is told apart.
-const ENDED_REMEMBERED = 50;
 
 export interface PageDownloadsDeps {
   readonly queue: DownloadQueue;
@@ -29,13 +27,12 @@ export interface PageDownloadsDeps {
  * most, since the page sends the next only once the one before is written.
  */
 export class PageDownloads {
-  /** The page ids of downloads that have ended: whether what still comes for them is logged. */
-  private readonly ended = new Map<
-    string,
-    { readonly address: string; readonly logged: boolean }
-  >();
+  /** Downloads that have ended, so that what their page still sends is told apart. */
+  private readonly ended: EndedDownloads;
 
-  constructor(private readonly deps: PageDownloadsDeps) {}
+  constructor(private readonly deps: PageDownloadsDeps) {
+    this.ended = new EndedDownloads(deps.log);
+  }
 
   /** Bridge handler: the page begins to send a download, with what it knows of it. */
   readonly startPieces = (args: unknown[]): Promise<boolean> | boolean => {
@@ -56,7 +53,7 @@ export class PageDownloads {
     const [id, text] = args;
     const job = this.jobOf(id);
     if (!job || job.ended) {
-      this.refuseLate(id, job);
+      this.ended.refuseLate(id, job);
       return false;
     }
     if (!job.started || job.piecesWaiting >= PIECES_AT_ONCE) {
@@ -74,7 +71,7 @@ export class PageDownloads {
   readonly endPieces = (args: unknown[]): Promise<boolean> | boolean => {
     const job = this.jobOf(args[0]);
     if (!job || job.ended) {
-      this.refuseLate(args[0], job);
+      this.ended.refuseLate(args[0], job);
       return false;
     }
     job.ended = true;
@@ -115,8 +112,7 @@ export class PageDownloads {
   /** Remembers that a page download has ended; whether its page's later pieces are logged. */
   forget(job: PageJob, logLater: boolean): void {
     if (job.pageId === null) return;
-    this.ended.set(job.pageId, { address: job.address, logged: logLater });
-    if (this.ended.size > ENDED_REMEMBERED) this.ended.delete(this.ended.keys().next().value!);
+    this.ended.remember(job.pageId, job.address, logLater);
   }
 
   /** A step of what the page sent, once the download's turn has come; refused if it ended. */
@@ -219,16 +215,5 @@ export class PageDownloads {
     }
     job.pageId = info.id;
     return job;
-  }
-
-  /** A piece or an end for a download that has ended, or that the app never had. */
-  private refuseLate(id: unknown, job: PageJob | null): void {
-    const ended = typeof id === 'string' ? this.ended.get(id) : undefined;
-    const address = job?.address ?? ended?.address;
-    if (address === undefined) {
-      this.deps.log.log(`Refused a piece of a download the app does not know: ${quoted(id)}`);
-    } else if (job || ended?.logged) {
-      this.deps.log.log(`Refused a piece of ${quoted(address)} sent after its end`);
-    }
   }
 }

@@ -17,7 +17,7 @@ export async function freePath(files: FileSystem, dir: string, name: SavedName):
   throw new Error(`${MAX_COPIES} files of that name are saved already`);
 }
 
-export interface SharedDownloadsDeps {
+export interface SharedCopiesDeps {
   readonly files: FileSystem;
   readonly target: TargetPlatform;
   readonly log: Log;
@@ -30,10 +30,10 @@ export interface SharedDownloadsDeps {
  * storage permission asked at start-up). iOS needs none: the Files app shows the app's
  * documents. One copy at a time, so that two of one name never pick the same free path.
  */
-export class SharedDownloads {
+export class SharedCopies {
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: SharedDownloadsDeps) {}
+  constructor(private readonly deps: SharedCopiesDeps) {}
 
   /** Not waited for: a copy that fails is logged and changes nothing else. */
   publish(path: string, mimeType: string): void {

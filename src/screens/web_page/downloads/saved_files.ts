@@ -1,0 +1,66 @@
+import type { Dialogs } from '../../../platform/dialogs';
+import type { FileOpener, FileSystem } from '../../../platform/files';
+import type { TargetPlatform } from '../../../platform/target';
+import { logFailure, type Log } from '../../../shared/log';
+import { downloadTexts } from '../../../texts';
+import type { Session } from './download_jobs';
+import { savedNameFor, typeForExtension } from './file_names';
+import { freePath, SharedCopies } from './shared_copies';
+
+export interface SavedFilesDeps {
+  readonly files: FileSystem;
+  readonly fileOpener: FileOpener;
+  readonly dialogs: Dialogs;
+  readonly log: Log;
+  readonly target: TargetPlatform;
+}
+
+/**
+ * A download written in full: moved under its own name, never over an earlier one, the
+ * user told where it is, and a copy put where the user finds it outside the app.
+ */
+export class SavedFiles {
+  private readonly shared: SharedCopies;
+
+  constructor(private readonly deps: SavedFilesDeps) {
+    this.shared = new SharedCopies(deps);
+  }
+
+  /** Saves the file; `inPlace` runs once it has its name, before the user is told. */
+  async keep(session: Session, inPlace: () => void): Promise<void> {
+    const { files, log } = this.deps;
+    const name = savedNameFor(session.type, session.name, session.contentExtension);
+    const path = await freePath(files, session.dir, name);
+    await files.move(session.temporary, path);
+    inPlace();
+    log.log(path);
+    const openType = typeForExtension(name.extension);
+    this.showDialog(path, openType);
+    this.shared.publish(path, openType);
+  }
+
+  /** The copies in the phone's shared downloads, once those asked for so far are done. */
+  sharedCopiesSettled(): Promise<void> {
+    return this.shared.settled();
+  }
+
+  /** The completion dialog; "Fechar" opens the file with the type its extension stands for. */
+  private showDialog(path: string, openType: string): void {
+    const { dialogs, fileOpener, log } = this.deps;
+    dialogs.show({
+      title: downloadTexts.doneTitle,
+      message: `${downloadTexts.savedAt}${path}`,
+      dismissible: true,
+      buttons: [
+        {
+          text: downloadTexts.close,
+          onPress: () => {
+            fileOpener
+              .open(path, openType)
+              .catch((error: unknown) => logFailure(log, `Could not open ${path}:`, error));
+          },
+        },
+      ],
+    });
+  }
+}
