@@ -1,23 +1,18 @@
-/* global appBridge -- given by the closure the app runs its page scripts in */
+/* global isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
 // Reports the page's downloads to the app, which the web view does not do by itself:
 // what only the page can read, that is its blob: and data: content and files of its own
 // origin behind a link with a download attribute. Covers links clicked on the page or
-// never attached to it (as save helpers do), window.open, an empty window the page then
-// points at such content, and location changes and download links whose click the page
-// kept to itself, where the engine tells the page about them. Other links are left to the
-// page and to the app's link rules. Works when installed after the page's own scripts.
+// never attached to it (as save helpers do), and location changes and download links whose
+// click the page kept to itself, where the engine tells the page about them (windows.js
+// covers window.open). Other links are left to the page and to the app's link rules. Works
+// when installed after the page's own scripts.
 // eslint-disable-next-line no-unused-vars
 function installDownloads(win) {
   // A page that revokes an address in the task that hands it to a download (a location
   // change, say, which only reaches the app afterwards) must still have it read.
   const REVOKE_DELAY_MS = 10000;
 
-  const isInlineContent = (url) => /^(blob|data):/i.test(url);
-  const isBlank = (url) => /^about:blank([?#]|$)/i.test(url);
   const withoutFragment = (url) => String(url).split('#')[0];
-
-  // Read from the top page: a frame's reads end with the frame, often closed right after.
-  const report = (url, name) => window.baltrinDownloads.send(url, name);
 
   // 'take': the app saves it; 'suppress': the page's own handler saves the file, and the
   // engine would only save the page itself; 'leave': not a download the app makes.
@@ -36,7 +31,7 @@ function installDownloads(win) {
   // Whether the click was the anchor's download; false when it is left to the engine.
   const handled = (anchor) => {
     const verdict = claim(anchor.href || '', anchor.hasAttribute('download'));
-    if (verdict === 'take') report(anchor.href, anchor.getAttribute('download'));
+    if (verdict === 'take') sendDownload(anchor.href, anchor.getAttribute('download'));
     return verdict !== 'leave';
   };
 
@@ -59,112 +54,6 @@ function installDownloads(win) {
     return dispatchEvent.call(this, event);
   };
 
-  const open = win.open;
-  win.open = function (url, ...rest) {
-    const given = url === undefined || url === null ? '' : String(url);
-    let address = '';
-    try {
-      address = given === '' ? '' : new URL(given, win.location.href).href;
-    } catch {
-      // the engine reports what it makes of it
-    }
-    if (isInlineContent(address)) {
-      report(address);
-      return null;
-    }
-    // An empty window, opened as the engine opens one (on a tap, with its opener), which
-    // the page then fills: the app has no second window, so it gets one of its own.
-    const activation = win.navigator.userActivation;
-    if (
-      (given === '' || isBlank(address)) &&
-      !/noopener|noreferrer/i.test(String(rest[1] || '')) &&
-      (!activation || activation.isActive)
-    ) {
-      return emptyWindow();
-    }
-    return open.call(this, url, ...rest);
-  };
-
-  // The window's first address is what becomes of it: the page's content is a download,
-  // anything else goes where a window onto it goes. Content put in its document by a
-  // frame (or an embed) counts as its address. Left empty, it is ignored.
-  const emptyWindow = () => {
-    const doc = win.document.implementation.createHTMLDocument('');
-    let shown = 'about:blank';
-    let closed = false;
-    const go = (target) => {
-      let url;
-      try {
-        url = new URL(String(target), win.location.href).href;
-      } catch {
-        return;
-      }
-      if (shown !== 'about:blank' || isBlank(url)) return;
-      shown = url;
-      if (isInlineContent(url)) report(url);
-      else appBridge.post({ type: 'window', url });
-    };
-    const SOURCES = 'iframe[src], frame[src], embed[src], object[data]';
-    const sourceOf = (element) =>
-      element.getAttribute(element.localName === 'object' ? 'data' : 'src');
-    const look = (node) => {
-      if (node.nodeType !== 1) return;
-      for (const element of [node, ...node.querySelectorAll(SOURCES)]) {
-        if (element.matches(SOURCES) && isInlineContent(sourceOf(element) || '')) {
-          go(sourceOf(element));
-        }
-      }
-    };
-    // Records keep what was added even when it is gone again by the time they are read.
-    new win.MutationObserver((records) => {
-      for (const record of records) {
-        if (record.type === 'attributes') look(record.target);
-        else record.addedNodes.forEach(look);
-      }
-    }).observe(doc, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['src', 'data'],
-    });
-    const location = {
-      get href() {
-        return shown;
-      },
-      set href(target) {
-        go(target);
-      },
-      assign: go,
-      replace: go,
-      reload: () => undefined,
-      toString: () => shown,
-    };
-    const standIn = {
-      get location() {
-        return location;
-      },
-      set location(target) {
-        go(target);
-      },
-      document: doc,
-      opener: win,
-      get closed() {
-        return closed;
-      },
-      close: () => {
-        closed = true;
-      },
-      focus: () => undefined,
-      blur: () => undefined,
-      print: () => undefined,
-      postMessage: () => undefined,
-    };
-    standIn.window = standIn;
-    standIn.self = standIn;
-    appBridge.post({ type: 'window', url: '' });
-    return standIn;
-  };
-
   // location.href = blobUrl and the like, where the engine has the Navigation API; and
   // download links whose click never reached the listener above (the page stopped it on
   // its way up, or it does not bubble).
@@ -175,7 +64,7 @@ function installDownloads(win) {
       const verdict = claim(url, typeof event.downloadRequest === 'string');
       if (verdict === 'leave') return;
       event.preventDefault();
-      if (verdict === 'take') report(url, event.downloadRequest);
+      if (verdict === 'take') sendDownload(url, event.downloadRequest);
     });
   }
 

@@ -1,4 +1,4 @@
-/* global appHosts, isOnHost, installDownloads, installFormGuard, installTouchReporter -- the closure the app runs its page scripts in */
+/* global appHosts, isOnHost, installDownloads, installFormGuard, installTouchReporter, installWindows -- the closure the app runs its page scripts in */
 // The web view runs the app's scripts in the top page only; frames of the site itself
 // (same origin, so reachable from here) get them from the top, each time one loads a page.
 // Frames of other sites are out of reach, as they should be.
@@ -10,6 +10,7 @@ function installEverywhere(win) {
   if (doc[INSTALLED]) return;
   Object.defineProperty(doc, INSTALLED, { value: true });
   installDownloads(win);
+  installWindows(win);
   installFormGuard(win);
   installTouchReporter(win);
 

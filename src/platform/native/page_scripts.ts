@@ -4,9 +4,11 @@ import { messagePrefix, protocolDeclaration } from '../../page_protocol/protocol
 /* eslint-disable @typescript-eslint/no-require-imports -- text assets, not modules */
 const SITE_HOSTS: string = require('../../../assets/js/generated/site_hosts.js');
 const PAGE_HOSTS: string = require('../../../assets/js/page_hosts.js');
+const PAGE_CONTENT: string = require('../../../assets/js/page_content.js');
 const BRIDGE: string = require('../../../assets/js/bridge.js');
 const DOWNLOAD_SENDER: string = require('../../../assets/js/download_sender.js');
 const DOWNLOAD_REPORTER: string = require('../../../assets/js/download_reporter.js');
+const WINDOWS: string = require('../../../assets/js/windows.js');
 const FORM_GUARD: string = require('../../../assets/js/form_guard.js');
 const TOUCH_REPORTER: string = require('../../../assets/js/touch_reporter.js');
 const FRAMES: string = require('../../../assets/js/frames.js');
@@ -39,7 +41,9 @@ const appBridge = window[appProtocol.bridgeGlobal];
 // The sender, installed with no download of its own to send.
 const blobUrlPlaceholder = null;
 ${DOWNLOAD_SENDER}
+${PAGE_CONTENT}
 ${DOWNLOAD_REPORTER}
+${WINDOWS}
 ${FORM_GUARD}
 ${TOUCH_REPORTER}
 ${FRAMES}
