@@ -42,7 +42,7 @@ module.exports = {
     },
     {
       // The generated native projects; plain Node.
-      displayName: 'native',
+      displayName: 'native-config',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(__dirname)] },
       testMatch: ['<rootDir>/test/native_config/**/*.test.ts'],

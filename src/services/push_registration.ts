@@ -5,32 +5,10 @@ import type { NotificationTap, PushService, PushSubscriptionState } from '../pla
 import type { StoredSettings } from '../platform/stored_settings';
 import type { OperatingSystem } from '../platform/target';
 import { notificationAddress, type IncomingLinks } from './incoming_links';
+import { composeStartAddress, isPresent } from './start_address';
 
 const CONSOLE_LOG_LEVEL_VERBOSE = 6;
 const ALERT_LEVEL_NONE = 0;
-
-export interface StartAddressParts {
-  readonly siteHost: string;
-  readonly companyCode: string;
-  readonly os: OperatingSystem;
-  readonly playerId?: string | null;
-  readonly pushToken?: string | null;
-}
-
-function isPresent(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
-
-/**
- * The site's login address with the platform, the company and whichever push ids are
- * known; the whole text is URI-encoded, so that "?", "&" and "=" stay as they are.
- */
-export function composeStartAddress(parts: StartAddressParts): string {
-  let address = `https://${parts.siteHost}/login?plataforma=${parts.os}&empresa=${parts.companyCode}`;
-  if (isPresent(parts.playerId)) address += `&playerId=${parts.playerId}`;
-  if (isPresent(parts.pushToken)) address += `&pushToken=${parts.pushToken}`;
-  return encodeURI(address);
-}
 
 export interface PushRegistrationDeps {
   readonly push: PushService;

@@ -66,6 +66,17 @@ describe('the well-known files script', () => {
     expect(() => parseArguments(args)).toThrow(message);
   });
 
+  test("the README's example runs as written", () => {
+    const readme = readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
+    const command = /^node scripts\/well_known\.js (.+)$/m.exec(readme);
+    expect(command).not.toBeNull();
+    const output = execFileSync(process.execPath, [SCRIPT, ...command![1].split(/\s+/)], {
+      encoding: 'utf8',
+    });
+    expect(output).toContain('https://app.baltrin.com.br/.well-known/assetlinks.json');
+    expect(output).toContain('"ABCDE12345.br.com.baltrin.mobile"');
+  });
+
   test('prints each file under the address the site serves it from', () => {
     const output = execFileSync(process.execPath, [SCRIPT, ...goodArguments], { encoding: 'utf8' });
     const sections = output.split(/^(https:\/\/\S+)$/m).slice(1);

@@ -1,5 +1,6 @@
 import { IncomingLinks } from '../../src/services/incoming_links';
-import { composeStartAddress, PushRegistration } from '../../src/services/push_registration';
+import { composeStartAddress } from '../../src/services/start_address';
+import { PushRegistration } from '../../src/services/push_registration';
 import type { OperatingSystem } from '../../src/platform/target';
 import { createFakePlatform, testConfig } from '../fakes';
 

@@ -4,12 +4,7 @@ import { isWebAddressOn } from '../../../shared/addresses';
 import type { Log } from '../../../shared/log';
 import type { SettingKey, StoredSettings } from '../../../platform/stored_settings';
 import type { OperatingSystem } from '../../../platform/target';
-import { composeStartAddress } from '../../../services/push_registration';
-
-/** The site's login without push ids. */
-export function baseStartAddress(config: AppConfig, os: OperatingSystem): string {
-  return composeStartAddress({ siteHost: config.siteHost, companyCode: config.companyCode, os });
-}
+import { baseStartAddress } from '../../../services/start_address';
 
 /**
  * The stored start address, when it is an address of the site; otherwise (missing, broken,
