@@ -1,4 +1,4 @@
-// npm run preview: builds the preview script (TypeScript, as the tests' harness it uses) and
+// npm run preview: builds the preview script (TypeScript, as its Chromium and server helpers) and
 // runs it. The screens' PNGs and their gallery go to preview/.
 const esbuild = require('esbuild');
 const path = require('path');

@@ -10,7 +10,7 @@ import { Downloads } from '../../src/screens/web_page/downloads/downloads';
 import { BRIDGE_HANDLERS } from '../../src/page_protocol/protocol';
 import { isWebAddressOn } from '../../src/shared/addresses';
 import { createFakePlatform, FakeMessageBar, testConfig } from '../../test/fakes';
-import { findChromium, launchChromium } from '../../test/harness/chromium';
+import { findChromium, launchChromium } from '../lib/chromium';
 import { NodeFiles } from '../../test/harness/node_files';
 import { PageWebView } from '../../test/harness/page_web_view';
 import { serveFixtures, type FixtureServer } from '../../test/harness/server';
@@ -125,8 +125,7 @@ async function saveOnce(
 runAsync(async () => {
   if (!findChromium()) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   const browser = await launchChromium();
-  // Run from the project, as npm run bench does.
-  const server = await serveFixtures({}, path.resolve('test', 'fixtures'));
+  const server = await serveFixtures();
   try {
     const asItRuns = await saveOnce(browser, server, false);
     const live = await saveOnce(browser, server, true);

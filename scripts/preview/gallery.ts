@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { findChromium, launchChromium } from '../../test/harness/chromium';
+import { findChromium, launchChromium } from '../lib/chromium';
 import { PHONE_INSETS, PREVIEW_STATES, SCREEN } from '../../web_preview/states';
 import { exportWeb, serveScreens } from './screens';
 

@@ -3,7 +3,7 @@
 import { spawn } from 'child_process';
 import type { Browser, Page } from 'playwright-core';
 
-import { serveFixtures, type FixtureServer } from '../../test/harness/server';
+import { serveFolder, type FixtureServer } from '../lib/static_server';
 import {
   READY_ATTRIBUTE,
   SCREEN,
@@ -62,7 +62,7 @@ export interface ScreensPreview {
 
 /** Serves the export on 127.0.0.1 and opens its states in the browser. */
 export async function serveScreens(browser: Browser, exportDir: string): Promise<ScreensPreview> {
-  const server: FixtureServer = await serveFixtures({}, exportDir);
+  const server: FixtureServer = await serveFolder(exportDir);
   return {
     show: (state) => showState(browser, server, state),
     close: () => server.close(),

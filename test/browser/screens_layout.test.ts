@@ -12,7 +12,8 @@ import {
 } from '../../scripts/preview/screens';
 import type { PreviewStateName } from '../../web_preview/states';
 import { PHONE_INSETS, SCREEN } from '../../web_preview/states';
-import { describeInChromium, launchChromium } from '../harness/chromium';
+import { launchChromium } from '../../scripts/lib/chromium';
+import { describeInChromium } from '../harness/chromium';
 
 const OFFLINE_MESSAGE =
   'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.';
