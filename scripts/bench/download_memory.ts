@@ -9,11 +9,13 @@ import type { Browser } from 'playwright-core';
 import { Downloads } from '../../src/screens/web_page/downloads/downloads';
 import { BRIDGE_HANDLERS } from '../../src/page_protocol/protocol';
 import { isWebAddressOn } from '../../src/shared/addresses';
-import { createFakePlatform, FakeMessageBar, testConfig } from '../../test/fakes';
+import { appConfig } from '../../src/config';
+import { createStandInPlatform } from '../../src/platform/stand_ins';
+import { FakeMessageBar } from '../../test/fakes/screen_parts';
 import { findChromium, launchChromium } from '../lib/chromium';
 import { NodeFiles } from '../../test/harness/node_files';
 import { PageWebView } from '../../test/harness/page_web_view';
-import { serveFixtures, type FixtureServer } from '../../test/harness/server';
+import { serveFolder, type FixtureServer } from '../lib/static_server';
 import { report, runAsync } from './harness';
 
 // Text, as the app's bundler delivers it.
@@ -48,7 +50,8 @@ async function saveOnce(
   collectEachPiece: boolean,
 ): Promise<Figures> {
   const files = new NodeFiles();
-  const fakes = createFakePlatform();
+  // No web view of the app's: the harness's page stands for it.
+  const fakes = createStandInPlatform({ webView: () => null });
   // The web page screen's download wiring, without the rest of the screen.
   let view: PageWebView | null = null;
   const downloads = new Downloads({
@@ -56,14 +59,14 @@ async function saveOnce(
     assets: { readText: async () => DOWNLOAD_SCRIPT },
     files,
     bar: new FakeMessageBar(fakes.recorder),
-    timings: testConfig.timings,
+    timings: appConfig.timings,
     webView: () => view,
     isSitePage: (url) => isWebAddressOn(url, '127.0.0.1'),
   });
   const page = await PageWebView.open(browser, {
     log: fakes.log,
     isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
-    hosts: { siteHost: '127.0.0.1', providerDomain: testConfig.providerDomain },
+    hosts: { siteHost: '127.0.0.1', providerDomain: appConfig.providerDomain },
     events: { onPageReport: (report) => downloads.onPageReport(report) },
   });
   view = page;
@@ -125,7 +128,8 @@ async function saveOnce(
 runAsync(async () => {
   if (!findChromium()) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   const browser = await launchChromium();
-  const server = await serveFixtures();
+  // Run from the project, as npm run bench does: the bundle's own folder is elsewhere.
+  const server = await serveFolder(path.resolve('test', 'fixtures'));
   try {
     const asItRuns = await saveOnce(browser, server, false);
     const live = await saveOnce(browser, server, true);
