@@ -77,7 +77,7 @@ const BENCHES = [
 const textAssets = {
   name: 'text-assets',
   setup(esbuild) {
-    esbuild.onLoad({ filter: /[\\/]assets[\\/]js[\\/][^\\/]+\.js$/ }, (args) => ({
+    esbuild.onLoad({ filter: /[\\/]assets[\\/]js[\\/].+\.js$/ }, (args) => ({
       contents: fs.readFileSync(args.path, 'utf8'),
       loader: 'text',
     }));
