@@ -1,6 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import NetInfo from '@react-native-community/netinfo';
-import { AppState, BackHandler, Keyboard } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler, Keyboard } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
@@ -15,6 +15,7 @@ import { nativeSoftKeyboard } from '../../../src/platform/native/keyboard';
 import { blobUtilFileOpener, blobUtilFileSystem } from '../../../src/platform/native/files';
 import { nativePermissions } from '../../../src/platform/native/permissions';
 import { oneSignalPush } from '../../../src/platform/native/push';
+import { accessibilityInfoReader } from '../../../src/platform/native/screen_reader';
 
 const android = { os: 'android', version: 34 } as const;
 const ios = { os: 'ios', version: 17 } as const;
@@ -222,5 +223,33 @@ describe('the keyboard adapter', () => {
     const { listeners } = listenersOf();
     nativeSoftKeyboard(ios).subscribe(() => undefined)();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('the screen reader adapter', () => {
+  const info = jest.mocked(AccessibilityInfo);
+
+  test.each([
+    ['the user asked for more', 10_000, 10_000],
+    ['the system answers the time asked', 4000, 4000],
+    ['Android without an accessibility manager answers 0', 0, 4000],
+    ['something shorter than asked', 1500, 4000],
+    ["React Native's Jest mock answers false", false, 4000],
+  ])('a bar of 4 s stays the longer of its time and the setting: %s', async (_, answer, ms) => {
+    info.getRecommendedTimeoutMillis.mockResolvedValueOnce(answer as number);
+    await expect(accessibilityInfoReader.recommendedTimeout(4000)).resolves.toBe(ms);
+    expect(info.getRecommendedTimeoutMillis).toHaveBeenCalledWith(4000);
+  });
+
+  test('queues an announcement behind what is being said, and moves the focus with a focus event', () => {
+    const view = {};
+    accessibilityInfoReader.announce('Baixando arquivo… 25%');
+    accessibilityInfoReader.focus(view);
+    accessibilityInfoReader.focus(null);
+
+    expect(info.announceForAccessibilityWithOptions).toHaveBeenCalledWith('Baixando arquivo… 25%', {
+      queue: true,
+    });
+    expect(info.sendAccessibilityEvent.mock.calls).toEqual([[view, 'focus']]);
   });
 });
