@@ -16,6 +16,12 @@ export const startupTexts = {
 export const webPageTexts = {
   exitMessage: 'Pressione novamente para sair do app',
   loadError: 'Não foi possível carregar a página.',
+  /** After the load error, what failed, where the app knows it. */
+  loadFailures: {
+    offline: 'Sem conexão com a internet. Verifique sua conexão.',
+    unreachable: 'O site não respondeu. Tente novamente em instantes.',
+    certificate: 'Não foi possível estabelecer uma conexão segura com o site.',
+  },
   retry: 'TENTAR NOVAMENTE',
 } as const;
 

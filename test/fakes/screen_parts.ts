@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { CallRecorder, FakeMethod } from '../../src/platform/stand_ins/fake_method';
+import type { LoadFailure } from '../../src/platform/web_view';
 import type { Message, MessageBar, SheetPresenter } from '../../src/ui/surfaces';
 
 export class FakeMessageBar implements MessageBar {
@@ -45,16 +46,20 @@ export class FakeSheets implements SheetPresenter {
 /** The web page screen as its state sees it: sheets and bars over it, its web view's key. */
 export class FakeWebPageOverlays extends FakeSheets {
   readonly downloadBar: FakeMessageBar;
-  readonly loadError: FakeMethod<[boolean], void>;
+  readonly loadError: FakeMethod<[boolean, LoadFailure?], void>;
   readonly replacing: FakeMethod<[string], void>;
   loadErrorShown = false;
 
   constructor(recorder: CallRecorder) {
     super(recorder);
     this.downloadBar = new FakeMessageBar(recorder);
-    this.loadError = new FakeMethod<[boolean], void>('screen.showLoadError', recorder, (shown) => {
-      this.loadErrorShown = shown;
-    });
+    this.loadError = new FakeMethod<[boolean, LoadFailure?], void>(
+      'screen.showLoadError',
+      recorder,
+      (shown) => {
+        this.loadErrorShown = shown;
+      },
+    );
     this.replacing = new FakeMethod<[string], void>(
       'screen.replaceWebView',
       recorder,
@@ -62,8 +67,8 @@ export class FakeWebPageOverlays extends FakeSheets {
     );
   }
 
-  showLoadError(shown: boolean) {
-    this.loadError.callSync(shown);
+  showLoadError(shown: boolean, failure?: LoadFailure) {
+    this.loadError.callSync(shown, failure);
   }
 
   replaceWebView(key: string) {
