@@ -39,7 +39,14 @@ export const downloadTexts = {
     'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
 } as const;
 
-/** The bottom sheet of the map-app chooser. */
+/** The bottom sheets. */
 export const sheetTexts = {
-  close: 'Fechar',
+  /** The last row, which closes the sheet. */
+  cancel: 'Cancelar',
+} as const;
+
+/** The map-app chooser, a bottom sheet. */
+export const mapChooserTexts = {
+  /** Its heading: each row gives the route to the place in that app. */
+  title: 'Traçar rota com',
 } as const;

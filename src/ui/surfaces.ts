@@ -15,5 +15,6 @@ export interface MessageBar {
 
 /** A screen that can put a modal bottom sheet over itself; the user dismisses it. */
 export interface SheetPresenter {
-  present(content: ReactNode): void;
+  /** The title is the sheet's heading: what it is for, which a reader hears first. */
+  present(content: ReactNode, title: string): void;
 }

@@ -28,18 +28,18 @@ export class FakeMessageBar implements MessageBar {
 }
 
 export class FakeSheets implements SheetPresenter {
-  readonly presenting: FakeMethod<[ReactNode], void>;
+  readonly presenting: FakeMethod<[ReactNode, string], void>;
 
   constructor(recorder: CallRecorder) {
-    this.presenting = new FakeMethod<[ReactNode], void>(
+    this.presenting = new FakeMethod<[ReactNode, string], void>(
       'sheets.present',
       recorder,
       () => undefined,
     );
   }
 
-  present(content: ReactNode) {
-    this.presenting.callSync(content);
+  present(content: ReactNode, title: string) {
+    this.presenting.callSync(content, title);
   }
 }
 

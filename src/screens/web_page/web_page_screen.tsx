@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppServices } from '../../app_services';
 import type { LoadFailure } from '../../platform/web_view';
 import { BackExitGuard } from './back_exit_guard';
-import { BottomSheet } from '../../ui/bottom_sheet';
+import { BottomSheet, type Sheet } from '../../ui/bottom_sheet';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { MessageBarView, useMessageBar } from '../../ui/message_bar';
 import { HOME_BACKGROUND } from '../../ui/theme';
@@ -16,7 +16,7 @@ import { WebPageState } from './web_page_state';
 export function WebPageScreen() {
   const services = useAppServices();
   const { platform } = services;
-  const [sheet, setSheet] = useState<ReactNode | null>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
   const downloadBar = useMessageBar();
   const [loadError, setLoadError] = useState<LoadFailure | null>(null);
   // What the keyboard covers of the page, which it must stay above (Android).
@@ -26,7 +26,7 @@ export function WebPageScreen() {
   const [state] = useState(
     () =>
       new WebPageState(services, {
-        present: (content) => setSheet(() => content),
+        present: (content, title) => setSheet({ content, title }),
         downloadBar: downloadBar.bar,
         showLoadError: (shown, failure) => setLoadError(shown ? (failure ?? 'other') : null),
         replaceWebView: setNewWebViewKey,
@@ -98,7 +98,7 @@ export function WebPageScreen() {
           </View>
         </SafeAreaView>
       </BackExitGuard>
-      <BottomSheet content={sheet} onDismiss={() => setSheet(null)} />
+      <BottomSheet sheet={sheet} onDismiss={() => setSheet(null)} />
     </View>
   );
 }

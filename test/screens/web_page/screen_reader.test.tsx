@@ -1,10 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  within,
+  type ReactTestInstance,
+} from '@testing-library/react-native';
 
 import type { OperatingSystem } from '../../../src/platform/target';
 import { WebPageScreen } from '../../../src/screens/web_page/web_page_screen';
+import type { MapApp } from '../../../src/platform/maps';
 import { ComponentEvents, type LoadFailure } from '../../component_events';
 import { createFakePlatform } from '../../fakes';
+import { tapOnSite } from '../../page_messages';
 import { renderWithFakes } from '../../render';
+import { lastWebView } from '../../setup/web_view_mock';
 
 // What TalkBack and VoiceOver are told on the web page screen, and what they can reach.
 // The queries leave out what is hidden from readers: what they find is what a reader finds.
@@ -12,6 +21,19 @@ import { renderWithFakes } from '../../render';
 const START = 'https://app.baltrin.test/login?plataforma=x&empresa=baltrin';
 const PAGE = 'https://app.baltrin.test/pedidos/7';
 const LOAD_ERROR = 'Não foi possível carregar a página.';
+const APPS: MapApp[] = [
+  { id: 'waze', name: 'Waze', icon: 11 },
+  { id: 'google-maps', name: 'Google Maps', icon: 12 },
+];
+
+/** What a reader says for a stop: its label, else the texts inside it. */
+function nameOf(stop: ReactTestInstance): string {
+  if (stop.props.accessibilityLabel) return stop.props.accessibilityLabel;
+  const texts = within(stop).queryAllByText(/./);
+  return (texts.length > 0 ? texts : [stop])
+    .map((text) => [text.props.children].flat().join(''))
+    .join(' ');
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,6 +43,7 @@ async function showScreen(os: OperatingSystem) {
     settings: { url: START },
     target: { os, version: os === 'ios' ? 17 : 34 },
   });
+  fakes.maps.listing.answers(APPS);
   renderWithFakes(<WebPageScreen />, fakes);
   await act(() => jest.advanceTimersByTimeAsync(0));
   const web = new ComponentEvents(os);
@@ -78,5 +101,31 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s, a reader', (os) => {
         `${LOAD_ERROR} Sem conexão com a internet. Verifique sua conexão.`,
       );
     });
+  });
+
+  test("hears the chooser's purpose first, each app by its name, then Cancelar; the backdrop is for fingers", async () => {
+    await showScreen(os);
+    const geo = 'geo:0,0?q=-23.5505,-46.6333';
+    await tapOnSite(geo);
+    await act(async () => {
+      // What each component sends for a tap: iOS its frame and the tap, Android neither.
+      lastWebView().props.onShouldStartLoadWithRequest(
+        os === 'ios' ? { url: geo, isTopFrame: true, navigationType: 'click' } : { url: geo },
+      );
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+    const stops = within(screen.getByTestId('bottom-sheet')).getAllByRole(/header|button/);
+    expect(stops.map((stop) => [stop.props.accessibilityRole, nameOf(stop)])).toEqual([
+      ['header', 'Traçar rota com'],
+      ['button', 'Waze'],
+      ['button', 'Google Maps'],
+      ['button', 'Cancelar'],
+    ]);
+    expect(screen.queryByTestId('bottom-sheet-backdrop')).toBeNull();
+
+    // VoiceOver's two-finger Z, from wherever its focus is in the sheet.
+    fireEvent(screen.getByTestId('bottom-sheet-root'), 'accessibilityEscape');
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });
