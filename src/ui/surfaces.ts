@@ -4,12 +4,16 @@ import type { ReactNode } from 'react';
 
 export interface Message {
   readonly text: string;
+  /** How long it stays, unless the user asked the system for more time. */
   readonly durationMs: number;
+  /** What a screen reader is told of it, when not the text: a progress, at a few steps only. */
+  readonly spoken?: string;
 }
 
 /** The transient bar at the bottom of a screen. */
 export interface MessageBar {
   hideCurrent(): void;
+  /** A bar that is up takes the message in place; after hideCurrent, a new bar shows it. */
   show(message: Message): void;
 }
 
