@@ -1,5 +1,6 @@
 // Every text the app shows its users, in Brazilian Portuguese, by screen. The system's own
 // words (the push prompts, the permission dialogs) are the platform's.
+import appName from './app_name.json';
 
 /** The splash and its start-up. */
 export const startupTexts = {
@@ -30,8 +31,16 @@ export const downloadTexts = {
   failed: 'Não foi possível baixar o arquivo.',
   progress: 'Baixando arquivo…',
   doneTitle: 'Download concluído',
-  /** Followed by where the file is. */
+  /** Followed by where the user finds the file (savedPlaces). */
   savedAt: 'Arquivo salvo em ',
+  savedPlaces: {
+    /** Android: the copy in the phone's Downloads, by the name it has there. */
+    downloads: (name: string) => `Downloads: ${name}`,
+    /** iOS: the app's documents, which the Files app shows in a folder named after the app. */
+    files: (name: string) => `Arquivos, na pasta ${appName.name}: ${name}`,
+    /** Android, when no copy could be made: only "Fechar" reaches the file. */
+    appOnly: (name: string) => `uma pasta do app: ${name}`,
+  },
   close: 'Fechar',
   /** The toasts of the web view's own downloader (Android, attachment responses). */
   systemDownloading: 'Baixando arquivo…',

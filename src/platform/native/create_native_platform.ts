@@ -37,7 +37,7 @@ export function createNativePlatform(): PlatformServices {
     backActions: backHandlerActions,
     urlOpener: linkingUrlOpener,
     maps: mapLinkLauncher,
-    files: blobUtilFileSystem(target),
+    files: blobUtilFileSystem(target, consoleLog),
     fileOpener: blobUtilFileOpener(target),
     assets: bundledAssets,
     process: nativeProcess,

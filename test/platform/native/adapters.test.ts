@@ -87,11 +87,11 @@ describe('the file adapters', () => {
     [android, '/storage/emulated/0/Android/data/app/files'],
     [ios, '/documents'],
   ])('save downloads in the app directory of %o', async (target, dir) => {
-    await expect(blobUtilFileSystem(target).downloadDir()).resolves.toBe(dir);
+    await expect(blobUtilFileSystem(target, { log: jest.fn() }).downloadDir()).resolves.toBe(dir);
   });
 
   test('write and append Base64 natively, move without deleting, and remove only what is there', async () => {
-    const files = blobUtilFileSystem(android);
+    const files = blobUtilFileSystem(android, { log: jest.fn() });
     blobUtil.fs.exists.mockResolvedValueOnce(false);
 
     await files.writeBase64('/d/.download-1.part', 'QUJD');
@@ -107,8 +107,13 @@ describe('the file adapters', () => {
   });
 
   test('copy to the shared Downloads through the media collection, or into the public folder', async () => {
-    const files = blobUtilFileSystem(android);
-    await files.publishToDownloads('/d/relatório.pdf', 'relatório.pdf', 'application/pdf');
+    const files = blobUtilFileSystem(android, { log: jest.fn() });
+    blobUtil.fs.stat.mockResolvedValueOnce({ filename: 'relatório (1).pdf' } as never);
+    // The name the system gave the copy, read back from the entry it made.
+    await expect(
+      files.publishToDownloads('/d/relatório.pdf', 'relatório.pdf', 'application/pdf'),
+    ).resolves.toBe('relatório (1).pdf');
+    expect(blobUtil.fs.stat).toHaveBeenCalledWith('content://media/external/downloads/7');
     await files.copyToPublicDownloads(
       '/d/relatório.pdf',
       `${await files.publicDownloadDir()}/relatório.pdf`,
@@ -127,6 +132,17 @@ describe('the file adapters', () => {
     );
     expect(blobUtil.fs.scanFile).toHaveBeenCalledWith([
       { path: '/storage/emulated/0/Download/relatório.pdf', mime: 'application/pdf' },
+    ]);
+  });
+
+  test('a copy whose entry cannot be read back is named as it was asked, with a log line', async () => {
+    const log = { log: jest.fn() };
+    blobUtil.fs.stat.mockRejectedValueOnce(new Error('failed to stat path'));
+    await expect(
+      blobUtilFileSystem(android, log).publishToDownloads('/d/a.pdf', 'a.pdf', 'application/pdf'),
+    ).resolves.toBe('a.pdf');
+    expect(log.log.mock.calls).toEqual([
+      ['Could not read the name of the copy of "a.pdf": failed to stat path'],
     ]);
   });
 
