@@ -98,7 +98,7 @@ export function SplashScreen() {
         {/* One stop for a reader: the bar, named by the text under it. */}
         <IndeterminateProgressBar color="red" label={startupTexts.loading} />
         <View style={styles.gap} />
-        <View aria-hidden>
+        <View aria-hidden style={styles.textRow}>
           <OutlinedText>{startupTexts.loading}</OutlinedText>
         </View>
       </View>
@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black' },
   foreground: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   gap: { height: 25 },
+  // At large text the lines reach across: their outline stays on the screen.
+  textRow: { alignSelf: 'stretch', paddingHorizontal: 16 },
   loadingText: { color: 'yellow', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   outline: { position: 'absolute', top: 0, left: 0, right: 0, color: 'black' },
 });
