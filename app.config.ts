@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import appName from './src/app_name.json';
 import site from './src/site.json';
 
 const IDENTIFIER = 'br.com.baltrin.mobile';
@@ -19,7 +20,8 @@ const ICON_BACKGROUND = '#0C213C';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Baltrin Mobile',
+  // The name under the icon, and the folder of the app's files in iOS's Files app.
+  name: appName.name,
   slug: SLUG,
   // Version codes and build numbers are the build service's: eas.json keeps them there
   // ("appVersionSource": "remote") and raises them on every production build.

@@ -58,11 +58,12 @@ describe('the app on screen', () => {
     const fakes = createFakePlatform();
     const ready = deferred<void>();
     render(<EntryPoint ready={ready.promise} services={servicesOf(fakes.platform)} />);
-    expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
+    const splash = () => screen.queryByRole('progressbar', { name: 'Carregando, aguarde...' });
+    expect(splash()).toBeNull();
 
     await act(async () => ready.resolve());
 
-    expect(screen.getByText('Carregando, aguarde...')).toBeTruthy();
+    expect(splash()).not.toBeNull();
     expect(fakes.display.screenOn.calls).toHaveLength(1);
     expect(fakes.display.portrait.calls).toHaveLength(1);
   });

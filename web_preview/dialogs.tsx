@@ -67,42 +67,67 @@ function idOf(dialog: Dialog): number {
 }
 
 /** Every open dialog, the newest on top, as an alert of the phone draws it. */
-export function DialogLayer({ dialogs }: { dialogs: DrawnDialogs }) {
+export function DialogLayer({ dialogs, os }: { dialogs: DrawnDialogs; os: 'android' | 'ios' }) {
   const open = useSyncExternalStore(dialogs.subscribe, () => dialogs.openNow);
 
-  return open.map((dialog) => <DialogView key={idOf(dialog)} dialog={dialog} dialogs={dialogs} />);
+  return open.map((dialog) => (
+    <DialogView key={idOf(dialog)} dialog={dialog} dialogs={dialogs} os={os} />
+  ));
 }
 
-function DialogView({ dialog, dialogs }: { dialog: Dialog; dialogs: DrawnDialogs }) {
-  const dismiss = dialog.dismissible ? () => dialogs.dismiss() : undefined;
+function DialogView({
+  dialog,
+  dialogs,
+  os,
+}: {
+  dialog: Dialog;
+  dialogs: DrawnDialogs;
+  os: 'android' | 'ios';
+}) {
+  // Android lets a tap outside close a dismissible alert; iOS never does.
+  const dismiss = dialog.dismissible && os === 'android' ? () => dialogs.dismiss() : undefined;
+  const look = os === 'ios' ? ios : android;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
+    // A system alert is named by its title.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={dialog.title}
+    >
+      <View style={look.backdrop}>
         <Pressable
           testID="dialog-backdrop"
-          // Only a dialog that a tap outside may close says so.
-          accessibilityLabel={dialog.dismissible ? 'Fechar' : undefined}
-          disabled={!dialog.dismissible}
+          // For fingers only, as the system's. Its label tells the gallery whether a tap closes it.
+          aria-hidden
+          tabIndex={-1}
+          accessibilityLabel={dismiss ? 'Fechar' : undefined}
+          disabled={!dismiss}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
         />
-        <View testID="dialog" accessibilityRole="alert" style={styles.card}>
-          <Text testID="dialog-title" style={styles.title}>
+        <View testID="dialog" accessibilityRole="alert" style={look.card}>
+          <Text testID="dialog-title" style={look.title}>
             {dialog.title}
           </Text>
-          <Text testID="dialog-message" style={styles.message}>
+          <Text testID="dialog-message" style={look.message}>
             {dialog.message}
           </Text>
-          <View style={styles.buttons}>
+          <View style={look.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={index}
                 testID="dialog-button"
                 accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  look.button,
+                  index > 0 && look.nextButton,
+                  pressed && look.pressed,
+                ]}
                 onPress={() => dialogs.press(button.text)}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text style={look.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -112,7 +137,62 @@ function DialogView({ dialog, dialogs }: { dialog: Dialog; dialogs: DrawnDialogs
   );
 }
 
-const styles = StyleSheet.create({
+// UIAlertController's look: a centred card of 270, buttons side by side under a hairline
+// while they fit, else one under the other; the system's blue.
+const ios = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  card: {
+    width: 270,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(242, 242, 242, 0.97)',
+  },
+  title: {
+    paddingTop: 19,
+    paddingHorizontal: 16,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: 'black',
+  },
+  message: {
+    paddingTop: 2,
+    paddingBottom: 19,
+    paddingHorizontal: 16,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    color: 'black',
+  },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap' },
+  button: {
+    flexGrow: 1,
+    minWidth: '50%',
+    maxWidth: '100%',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    // A hairline above each: under the message, and between buttons one under the other.
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(60, 60, 67, 0.29)',
+  },
+  // Between buttons side by side; one that wrapped puts it outside the card, where it is cut.
+  nextButton: {
+    marginLeft: -StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: 'rgba(60, 60, 67, 0.29)',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  buttonText: { fontSize: 17, textAlign: 'center', color: '#007AFF' },
+});
+
+// A Material alert: its buttons lined up on the right, in the order given.
+const android = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
@@ -138,6 +218,7 @@ const styles = StyleSheet.create({
     marginHorizontal: -16,
   },
   button: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 8, marginLeft: 8 },
+  nextButton: {},
   pressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
   buttonText: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: '#2196F3' },
 });

@@ -12,12 +12,13 @@ import { DialogLayer } from './dialogs';
 import { createPreviewPlatform, type PreviewPlatform } from './platform';
 import { SCENES, type Scene, type SceneContext } from './scenes';
 import {
-  PHONE_INSETS,
+  PHONE_CHROME_ATTRIBUTE,
   PREVIEW_STATES,
   READY_ATTRIBUTE,
-  SCREEN,
   STATE_PARAMETER,
   isPreviewStateName,
+  variantOf,
+  type PreviewDevice,
 } from './states';
 import { firstWebView } from './web_view';
 
@@ -42,11 +43,11 @@ function screenShows(what: string, test: () => boolean): Promise<void> {
  * The phone's insets, fixed. The library's provider measures the browser's own on the web
  * (none), whatever it is given first, so the preview hands the screens these directly.
  */
-function PhoneInsets({ children }: { children: React.ReactNode }) {
-  const frame = { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height };
+function PhoneInsets({ device, children }: { device: PreviewDevice; children: React.ReactNode }) {
+  const frame = { x: 0, y: 0, width: device.width, height: device.height };
   return (
     <SafeAreaFrameContext.Provider value={frame}>
-      <SafeAreaInsetsContext.Provider value={PHONE_INSETS}>
+      <SafeAreaInsetsContext.Provider value={device.insets}>
         {children}
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
@@ -57,17 +58,19 @@ function PreviewApp({
   scene,
   services,
   platform,
+  device,
 }: {
   scene: Scene;
   services: AppServices;
   platform: PreviewPlatform;
+  device: PreviewDevice;
 }) {
   return (
-    <PhoneInsets>
+    <PhoneInsets device={device}>
       <AppServicesProvider services={services}>
         <View style={styles.fill}>
           {scene.screen === 'home' ? <HomeScreen /> : <WebPageScreen />}
-          <DialogLayer dialogs={platform.dialogs} />
+          <DialogLayer dialogs={platform.dialogs} os={device.os} />
         </View>
       </AppServicesProvider>
     </PhoneInsets>
@@ -91,11 +94,16 @@ function StateList() {
   );
 }
 
-/** The system bars over the screen, marked where their insets end, and no browser's focus ring. */
-function dressAsPhone(): void {
+/**
+ * The system bars over the screen, marked where their insets end (Android's status and
+ * navigation bars; the iPhone's status bar and home indicator), and no browser's focus ring.
+ */
+function dressAsPhone(device: PreviewDevice): void {
+  const iphone = device.os === 'ios';
   const bar = (edge: 'top' | 'bottom', height: number) => {
     const element = document.createElement('div');
     element.setAttribute('aria-hidden', 'true');
+    element.setAttribute(PHONE_CHROME_ATTRIBUTE, '');
     Object.assign(element.style, {
       position: 'fixed',
       left: '0',
@@ -114,16 +122,39 @@ function dressAsPhone(): void {
       padding: '0 16px',
       justifyContent: edge === 'top' ? 'space-between' : 'space-around',
     });
-    const parts = edge === 'top' ? ['12:30', '▾ ▮'] : ['◁', '○', '□'];
+    const parts = iphone
+      ? edge === 'top'
+        ? ['9:41', '▮']
+        : []
+      : edge === 'top'
+        ? ['12:30', '▾ ▮']
+        : ['◁', '○', '□'];
     for (const text of parts) {
       const part = document.createElement('span');
       part.textContent = text;
       element.appendChild(part);
     }
+    if (iphone && edge === 'bottom') {
+      // The home indicator, 134 × 5, 8 above the bottom.
+      const indicator = document.createElement('span');
+      Object.assign(indicator.style, {
+        width: '134px',
+        height: '5px',
+        borderRadius: '3px',
+        background: 'white',
+        marginTop: `${height - 13}px`,
+      });
+      Object.assign(element.style, {
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        background: 'rgba(0, 0, 0, 0.2)',
+      });
+      element.appendChild(indicator);
+    }
     document.body.appendChild(element);
   };
-  bar('top', PHONE_INSETS.top);
-  bar('bottom', PHONE_INSETS.bottom);
+  bar('top', device.insets.top);
+  bar('bottom', device.insets.bottom);
   // A phone draws no focus ring round a dialog or a sheet it has just opened.
   const style = document.createElement('style');
   style.textContent = '[aria-modal="true"]:focus { outline: none; }';
@@ -137,7 +168,8 @@ export function main(): void {
     return;
   }
   const scene = SCENES[name];
-  const platform = createPreviewPlatform();
+  const { device } = variantOf(window.location.search);
+  const platform = createPreviewPlatform(device);
   const services: AppServices = {
     platform: platform.platform,
     config: { ...appConfig, timings: { ...appConfig.timings, ...scene.timings } },
@@ -157,8 +189,10 @@ export function main(): void {
       console.error(`The state "${name}" could not be brought about: ${errorText(error)}`);
       root.setAttribute(READY_ATTRIBUTE, `failed: ${errorText(error)}`);
     });
-  registerRootComponent(() => <PreviewApp scene={scene} services={services} platform={platform} />);
-  dressAsPhone();
+  registerRootComponent(() => (
+    <PreviewApp scene={scene} services={services} platform={platform} device={device} />
+  ));
+  dressAsPhone(device);
 }
 
 const styles = StyleSheet.create({

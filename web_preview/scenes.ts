@@ -100,7 +100,7 @@ export const SCENES: Record<PreviewStateName, Scene> = {
     timings: SITE_PAGE_TIMINGS,
     async drive(context) {
       const { events, controller } = await siteShown(context);
-      events.onLoadError(controller.shown ?? '', 'net::ERR_INTERNET_DISCONNECTED');
+      events.onLoadError(controller.shown ?? '', 'net::ERR_INTERNET_DISCONNECTED', 'offline');
       await context.screenShows('the load error view', () => byTestId('load-error').length > 0);
     },
   },

@@ -159,7 +159,7 @@ function app(stretches: Stretches) {
         ended = true;
       },
       remove: async () => undefined,
-      publishToDownloads: async () => undefined,
+      publishToDownloads: async (_path, name) => name,
       publicDownloadDir: async () => '/bench/Download',
       copyToPublicDownloads: async () => undefined,
     },

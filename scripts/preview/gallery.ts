@@ -5,13 +5,22 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import { findChromium, launchChromium } from '../lib/chromium';
-import { PHONE_INSETS, PREVIEW_STATES, SCREEN } from '../../web_preview/states';
+import {
+  DEVICES,
+  PREVIEW_STATES,
+  previewVariants,
+  variantName,
+  variantQuery,
+} from '../../web_preview/states';
 import { exportWeb, serveScreens } from './screens';
 
 interface Shot {
   readonly name: string;
   readonly title: string;
+  readonly query: string;
   readonly file: string;
+  readonly width: number;
+  readonly height: number;
   readonly note: string | null;
 }
 
@@ -25,9 +34,9 @@ function escapeHtml(text: string): string {
 function galleryHtml(shots: readonly Shot[]): string {
   const figures = shots
     .map(
-      ({ name, title, file, note }) => `    <figure id="${name}">
-      <a href="${file}"><img src="${file}" width="${SCREEN.width}" height="${SCREEN.height}" alt="${escapeHtml(title)}"></a>
-      <figcaption><b>${escapeHtml(title)}</b><br><code>?state=${name}</code>${note ? `<br>${escapeHtml(note)}` : ''}</figcaption>
+      ({ name, title, query, file, width, height, note }) => `    <figure id="${name}">
+      <a href="${file}"><img src="${file}" width="${width}" height="${height}" alt="${escapeHtml(title)}"></a>
+      <figcaption><b>${escapeHtml(title)}</b><br><code>${escapeHtml(query)}</code>${note ? `<br>${escapeHtml(note)}` : ''}</figcaption>
     </figure>`,
     )
     .join('\n');
@@ -46,9 +55,13 @@ function galleryHtml(shots: readonly Shot[]): string {
 </head>
 <body>
   <h1>Baltrin Mobile: screens</h1>
-  <p>${SCREEN.width}×${SCREEN.height} logical pixels at ${SCREEN.scale}× (Android).
-  Status bar ${PHONE_INSETS.top} px and navigation bar ${PHONE_INSETS.bottom} px, drawn
-  darker, their inner edges dashed. Written ${new Date().toISOString()}.</p>
+  <p>${Object.values(DEVICES)
+    .map(
+      (phone) =>
+        `${phone.title} logical pixels at ${phone.scale}×, system bars of ${phone.insets.top} and ${phone.insets.bottom} px drawn darker, their inner edges dashed`,
+    )
+    .join('; ')}. Each state at the system's text size and at 200 %, on the iPhone where iOS
+  shows it otherwise. Written ${new Date().toISOString()}.</p>
   <main>
 ${figures}
   </main>
@@ -77,11 +90,13 @@ export async function writeGallery(projectRoot: string): Promise<string> {
         if (file.endsWith('.png') || file === 'index.html') rmSync(path.join(galleryDir, file));
       }
       const shots: Shot[] = [];
-      for (const state of PREVIEW_STATES) {
-        const shown = await screens.show(state.name);
+      for (const variant of previewVariants()) {
+        const state = PREVIEW_STATES.find(({ name }) => name === variant.state)!;
+        const shown = await screens.show(variant.state, variant);
         try {
           if ('shotAfterMs' in state) await shown.page.waitForTimeout(state.shotAfterMs);
-          const file = `${state.name}.png`;
+          const name = variantName(variant);
+          const file = `${name}.png`;
           await shown.page.screenshot({ path: path.join(galleryDir, file) });
           const backdrops = await shown.page.$$eval('[data-testid="dialog-backdrop"]', (all) =>
             all.map((backdrop) => backdrop.hasAttribute('aria-label')),
@@ -92,7 +107,16 @@ export async function writeGallery(projectRoot: string): Promise<string> {
               : backdrops.at(-1)
                 ? 'The dialog closes on a tap outside or the back button.'
                 : 'Only its buttons close the dialog.';
-          shots.push({ name: state.name, title: state.title, file, note });
+          const phone = DEVICES[variant.device];
+          shots.push({
+            name,
+            title: `${state.title} (${phone.title}, text ${variant.fontScale * 100} %)`,
+            query: variantQuery(variant),
+            file,
+            width: phone.width,
+            height: phone.height,
+            note,
+          });
           console.log(`  ${file}`);
         } finally {
           await shown.close();

@@ -5,9 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { serveFolder, type FixtureServer } from '../lib/static_server';
 import {
+  DEVICES,
   READY_ATTRIBUTE,
-  SCREEN,
-  STATE_PARAMETER,
+  variantQuery,
+  type FontScale,
+  type PreviewDeviceName,
   type PreviewStateName,
 } from '../../web_preview/states';
 
@@ -54,9 +56,15 @@ export interface ShownState {
   close(): Promise<void>;
 }
 
+/** The phone a state is shown on, and the text size: Android at 100 % unless said. */
+export interface ShowOptions {
+  readonly device?: PreviewDeviceName;
+  readonly fontScale?: FontScale;
+}
+
 export interface ScreensPreview {
-  /** Opens the state at the phone's size and waits until it is drawn and still. */
-  show(state: PreviewStateName): Promise<ShownState>;
+  /** Opens the state at the phone's size and text size and waits until it is drawn and still. */
+  show(state: PreviewStateName, options?: ShowOptions): Promise<ShownState>;
   close(): Promise<void>;
 }
 
@@ -64,7 +72,7 @@ export interface ScreensPreview {
 export async function serveScreens(browser: Browser, exportDir: string): Promise<ScreensPreview> {
   const server: FixtureServer = await serveFolder(exportDir);
   return {
-    show: (state) => showState(browser, server, state),
+    show: (state, options) => showState(browser, server, state, options),
     close: () => server.close(),
   };
 }
@@ -73,10 +81,12 @@ async function showState(
   browser: Browser,
   server: FixtureServer,
   state: PreviewStateName,
+  { device = 'android', fontScale = 1 }: ShowOptions = {},
 ): Promise<ShownState> {
+  const phone = DEVICES[device];
   const context = await browser.newContext({
-    viewport: { width: SCREEN.width, height: SCREEN.height },
-    deviceScaleFactor: SCREEN.scale,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.scale,
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
@@ -86,7 +96,7 @@ async function showState(
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
   try {
-    await page.goto(server.url(`/index.html?${STATE_PARAMETER}=${state}`));
+    await page.goto(server.url(`/index.html${variantQuery({ state, device, fontScale })}`));
     const ready = await page.waitForFunction(
       (attribute) => document.documentElement.getAttribute(attribute),
       READY_ATTRIBUTE,
@@ -105,7 +115,9 @@ async function showState(
   } catch (error) {
     await context.close();
     const why = error instanceof Error ? error.message : String(error);
-    throw new Error(`The state "${state}" was not shown: ${why}\n${lines.join('\n')}`);
+    throw new Error(
+      `The state "${state}" (${device}, text ${fontScale * 100} %) was not shown: ${why}\n${lines.join('\n')}`,
+    );
   }
   return {
     page,

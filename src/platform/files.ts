@@ -16,9 +16,9 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /**
    * Android 10 and later: a copy of the file in the shared Downloads collection, under
-   * this name, or the system's own "name (1)" when it is taken.
+   * this name, or the system's own "name (1)" when it is taken; answers the name it has there.
    */
-  publishToDownloads(path: string, name: string, mimeType: string): Promise<void>;
+  publishToDownloads(path: string, name: string, mimeType: string): Promise<string>;
   /** Android 7 to 9: the public Download folder. */
   publicDownloadDir(): Promise<string>;
   /** Android 7 to 9: a copy of the file at a free path of the public Download folder. */

@@ -12,6 +12,7 @@ import type { Log } from '../shared/log';
 import type { MapLauncher } from './maps';
 import type { Permissions } from './permissions';
 import type { PushService } from './push';
+import type { ScreenReader } from './screen_reader';
 import type { StoredSettings } from './stored_settings';
 import type { BackActions } from './back_actions';
 import type { Dialogs } from './dialogs';
@@ -47,5 +48,6 @@ export interface PlatformServices {
   readonly cookies: WebCookies;
   readonly links: AppLinks;
   readonly keyboard: SoftKeyboard;
+  readonly screenReader: ScreenReader;
   readonly webView: WebViewComponent;
 }

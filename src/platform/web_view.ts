@@ -71,9 +71,10 @@ export interface WebViewEvents {
   onPageReport(report: PageReport): void;
   /**
    * A page of the main frame could not be loaded (no network, DNS, TLS, a timeout): the
-   * address that failed where the platform names it (Android), else null (iOS).
+   * address that failed where the platform names it (Android), else null (iOS), and what
+   * failed as far as the component's error tells.
    */
-  onLoadError(url: string | null, description: string): void;
+  onLoadError(url: string | null, description: string, failure: LoadFailure): void;
   /** The site answered a page of the main frame with an error status. */
   onHttpError(url: string, status: number): void;
   /**
@@ -83,6 +84,9 @@ export interface WebViewEvents {
   onRendererGone(needsNewView: boolean): void;
   onResourceRequest(origin: string, resources: readonly string[]): ResourceAnswer;
 }
+
+/** What the user is told of a page that could not be loaded. */
+export type LoadFailure = 'offline' | 'unreachable' | 'certificate' | 'other';
 
 /** Settings of the web view, as the web page screen asks for them and the component takes them. */
 export interface WebViewSettings {

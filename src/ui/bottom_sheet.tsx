@@ -5,24 +5,35 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
 import { sheetTexts } from '../texts';
+import { COLORS, MAX_FONT_SCALE, MIN_TARGET } from './theme';
 
 const DISMISS_DISTANCE = 80;
 
+/** What a sheet shows: its heading, then its content. */
+export interface Sheet {
+  readonly title: string;
+  readonly content: ReactNode;
+}
+
 /**
- * A modal sheet at the bottom of the screen, as tall as its content (at most most of
- * the screen). The user dismisses it: a tap on the backdrop, a swipe down, the back button.
+ * A modal sheet at the bottom of the screen, as tall as its content (at most most of the
+ * screen, the content scrolling inside): its heading first, its content, then a row that
+ * closes it. The user also dismisses it with a tap on the backdrop, a swipe down, the back
+ * button or VoiceOver's escape gesture.
  */
 export function BottomSheet({
-  content,
+  sheet,
   onDismiss,
 }: {
-  /** The sheet is shown while there is content. */
-  content: ReactNode | null;
+  /** The sheet is shown while there is one. */
+  sheet: Sheet | null;
   /** Taken once, when the sheet is first rendered. */
   onDismiss: () => void;
 }) {
@@ -43,17 +54,22 @@ export function BottomSheet({
   return (
     <Modal
       testID="bottom-sheet-modal"
-      visible={content !== null}
+      visible={sheet !== null}
       transparent
       animationType="slide"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      // Names the dialog on the web; the native modal takes no label, its heading says it.
+      aria-label={sheet?.title}
     >
-      <View style={styles.container}>
+      {/* VoiceOver sends the escape gesture up from the focused element: this holds them all. */}
+      <View testID="bottom-sheet-root" style={styles.container} onAccessibilityEscape={onDismiss}>
+        {/* For fingers only: a reader has the Cancelar row, the back button and its gesture. */}
         <Pressable
           testID="bottom-sheet-backdrop"
-          accessibilityLabel={sheetTexts.close}
+          aria-hidden
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
         />
@@ -62,9 +78,31 @@ export function BottomSheet({
           style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY: drag }] }]}
           {...swipe.panHandlers}
         >
-          <SafeAreaView edges={['bottom', 'left', 'right']}>
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.inner}>
             <View style={styles.handle} />
-            {content}
+            {sheet && (
+              <>
+                <Text
+                  testID="bottom-sheet-title"
+                  accessibilityRole="header"
+                  maxFontSizeMultiplier={MAX_FONT_SCALE}
+                  style={styles.title}
+                >
+                  {sheet.title}
+                </Text>
+                <View style={styles.content}>{sheet.content}</View>
+                <Pressable
+                  testID="bottom-sheet-cancel"
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+                  onPress={onDismiss}
+                >
+                  <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.cancelText}>
+                    {sheetTexts.cancel}
+                  </Text>
+                </Pressable>
+              </>
+            )}
           </SafeAreaView>
         </Animated.View>
       </View>
@@ -75,17 +113,38 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: {
-    backgroundColor: 'white',
+    backgroundColor: COLORS.sheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
+  // What is taller than the sheet scrolls in its content; the heading and Cancelar stay.
+  inner: { flexShrink: 1 },
+  content: { flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 32,
     height: 4,
     borderRadius: 2,
-    marginVertical: 12,
-    backgroundColor: '#c4c4c4',
+    marginTop: 12,
+    backgroundColor: COLORS.sheetHandle,
   },
+  title: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+    fontSize: 16,
+    fontWeight: '500',
+    color: COLORS.onSheetMuted,
+  },
+  cancel: {
+    minHeight: MIN_TARGET + 8,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.sheetRule,
+  },
+  pressed: { backgroundColor: COLORS.sheetPressed },
+  cancelText: { fontSize: 16, fontWeight: '500', color: COLORS.sheetAction },
 });

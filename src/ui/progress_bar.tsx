@@ -5,7 +5,14 @@ const HEIGHT = 4;
 const CYCLE_MS = 1800;
 
 /** An indeterminate linear progress bar: a segment sweeping across a faint track. */
-export function IndeterminateProgressBar({ color }: { color: string }) {
+export function IndeterminateProgressBar({
+  color,
+  label,
+}: {
+  color: string;
+  /** What a reader hears it called. */
+  label: string;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 
@@ -27,7 +34,9 @@ export function IndeterminateProgressBar({ color }: { color: string }) {
 
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       testID="progress-bar"
       style={[styles.track, { backgroundColor: color }]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}

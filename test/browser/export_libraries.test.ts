@@ -85,7 +85,7 @@ describeInChromium('files the export libraries make, saved through the app in Ch
       throw new Error(`${String(error)}\nLogged:\n${site.log.lines.join('\n')}`);
     });
     expect(filePath).toBe(path.join(site.files.dir, name));
-    expect(message).toBe(`Arquivo salvo em ${filePath}`);
+    expect(message).toBe(site.savedMessage(name));
     expect(readFileSync(filePath).equals(bytes)).toBe(true);
     // One file and one dialog: no second file of the page, nothing the engine saved itself.
     await new Promise((resolve) => setTimeout(resolve, 300));

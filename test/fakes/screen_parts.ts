@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { CallRecorder, FakeMethod } from '../../src/platform/stand_ins/fake_method';
+import type { LoadFailure } from '../../src/platform/web_view';
 import type { Message, MessageBar, SheetPresenter } from '../../src/ui/surfaces';
 
 export class FakeMessageBar implements MessageBar {
@@ -27,34 +28,38 @@ export class FakeMessageBar implements MessageBar {
 }
 
 export class FakeSheets implements SheetPresenter {
-  readonly presenting: FakeMethod<[ReactNode], void>;
+  readonly presenting: FakeMethod<[ReactNode, string], void>;
 
   constructor(recorder: CallRecorder) {
-    this.presenting = new FakeMethod<[ReactNode], void>(
+    this.presenting = new FakeMethod<[ReactNode, string], void>(
       'sheets.present',
       recorder,
       () => undefined,
     );
   }
 
-  present(content: ReactNode) {
-    this.presenting.callSync(content);
+  present(content: ReactNode, title: string) {
+    this.presenting.callSync(content, title);
   }
 }
 
 /** The web page screen as its state sees it: sheets and bars over it, its web view's key. */
 export class FakeWebPageOverlays extends FakeSheets {
   readonly downloadBar: FakeMessageBar;
-  readonly loadError: FakeMethod<[boolean], void>;
+  readonly loadError: FakeMethod<[boolean, LoadFailure?], void>;
   readonly replacing: FakeMethod<[string], void>;
   loadErrorShown = false;
 
   constructor(recorder: CallRecorder) {
     super(recorder);
     this.downloadBar = new FakeMessageBar(recorder);
-    this.loadError = new FakeMethod<[boolean], void>('screen.showLoadError', recorder, (shown) => {
-      this.loadErrorShown = shown;
-    });
+    this.loadError = new FakeMethod<[boolean, LoadFailure?], void>(
+      'screen.showLoadError',
+      recorder,
+      (shown) => {
+        this.loadErrorShown = shown;
+      },
+    );
     this.replacing = new FakeMethod<[string], void>(
       'screen.replaceWebView',
       recorder,
@@ -62,8 +67,8 @@ export class FakeWebPageOverlays extends FakeSheets {
     );
   }
 
-  showLoadError(shown: boolean) {
-    this.loadError.callSync(shown);
+  showLoadError(shown: boolean, failure?: LoadFailure) {
+    this.loadError.callSync(shown, failure);
   }
 
   replaceWebView(key: string) {

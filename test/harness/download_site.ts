@@ -116,7 +116,7 @@ export function useDownloadSite() {
 
         const [{ message, filePath }] = await site.saved();
         expect(filePath).toBe(path.join(site.files.dir, name));
-        expect(message).toBe(`Arquivo salvo em ${filePath}`);
+        expect(message).toBe(site.savedMessage(name));
         expect(readFileSync(filePath)).toEqual(bytes);
         expect(site.log.lines).toContain(filePath);
         // Exactly one file: no second, bogus one of the page itself.

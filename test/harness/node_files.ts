@@ -51,6 +51,7 @@ export class NodeFiles implements FileSystem {
       shared = `${name.slice(0, dot)} (${copy})${name.slice(dot)}`;
     }
     await copyFile(filePath, path.join(this.sharedDir, shared));
+    return shared;
   }
 
   async publicDownloadDir() {

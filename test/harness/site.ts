@@ -39,20 +39,24 @@ export async function openSite(
   await state.onWebViewCreated(view);
   await view.loaded();
 
-  /** The dialogs once this many have shown, with the saved path of each. */
+  /**
+   * The dialogs once this many have shown, with the saved path of each: the one the app logs
+   * just before its dialog, which says where the user finds the file, not the path.
+   */
   const saved = async (count = 1, timeoutMs = 20_000) => {
     await eventually(() => expect(fakes.dialogs.shown).toHaveLength(count), timeoutMs);
-    return fakes.dialogs.shown.map(({ message }) => ({
-      message,
-      filePath: message.replace('Arquivo salvo em ', ''),
-    }));
+    const paths = fakes.log.lines.filter((line) => line.startsWith(`${files.dir}/`));
+    return fakes.dialogs.shown.map(({ message }, index) => ({ message, filePath: paths[index] }));
   };
+  /** What the dialog says of a file of this name saved on this platform. */
+  const savedMessage = (name: string) =>
+    `Arquivo salvo em ${fakes.target.os === 'ios' ? 'Arquivos, na pasta Baltrin Mobile' : 'Downloads'}: ${name}`;
   const dispose = async () => {
     state.dispose();
     await view.close();
     await files.dispose();
   };
-  return { ...fakes, files, view, state, screen, saved, dispose };
+  return { ...fakes, files, view, state, screen, saved, savedMessage, dispose };
 }
 
 export type Site = Awaited<ReturnType<typeof openSite>>;

@@ -50,7 +50,8 @@ describe('MapChooser.openMapsSheet', () => {
       'Google Maps',
       'OsmAnd',
     ]);
-    const icons = screen.getAllByTestId('map-app-icon');
+    // Hidden from readers, who hear each row by its name.
+    const icons = screen.getAllByTestId('map-app-icon', { includeHiddenElements: true });
     expect(icons.map((icon) => icon.props.source)).toEqual([11, 12, { uri: 'file:///osmand.png' }]);
     for (const icon of icons) {
       expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 30, height: 30 });
@@ -117,7 +118,18 @@ describe('a location link on the web page screen', () => {
   });
 
   test.each([
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    [
+      'a tap on the backdrop',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    ['its Cancelar row', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
+    [
+      "VoiceOver's escape gesture",
+      () => fireEvent(screen.getByTestId('bottom-sheet-root'), 'accessibilityEscape'),
+    ],
     ['a swipe down', () => swipeDown(screen.getByTestId('bottom-sheet'), 120)],
     ['the back button', () => fireEvent(screen.getByTestId('bottom-sheet-modal'), 'requestClose')],
   ])('the user dismisses the sheet with %s', async (_, dismiss) => {

@@ -47,6 +47,7 @@ jest.mock('react-native-blob-util', () => ({
       mv: jest.fn(async () => true),
       cp: jest.fn(async () => true),
       scanFile: jest.fn(async () => undefined),
+      stat: jest.fn(async (path: string) => ({ filename: path.slice(path.lastIndexOf('/') + 1) })),
     },
     MediaCollection: {
       copyToMediaStore: jest.fn(async () => 'content://media/external/downloads/7'),

@@ -14,6 +14,7 @@ import { consoleLog } from './log';
 import { mapLinkLauncher } from './maps';
 import { nativePermissions } from './permissions';
 import { oneSignalPush } from './push';
+import { accessibilityInfoReader } from './screen_reader';
 import { navigationScreenStack } from './screens';
 import { asyncStorageSettings } from './stored_settings';
 import { nativeTarget } from './target';
@@ -36,7 +37,7 @@ export function createNativePlatform(): PlatformServices {
     backActions: backHandlerActions,
     urlOpener: linkingUrlOpener,
     maps: mapLinkLauncher,
-    files: blobUtilFileSystem(target),
+    files: blobUtilFileSystem(target, consoleLog),
     fileOpener: blobUtilFileOpener(target),
     assets: bundledAssets,
     process: nativeProcess,
@@ -44,6 +45,7 @@ export function createNativePlatform(): PlatformServices {
     cookies: nativeCookies,
     links: linkingAppLinks,
     keyboard: nativeSoftKeyboard(target),
+    screenReader: accessibilityInfoReader,
     webView: NativeWebView,
   };
 }

@@ -1,11 +1,12 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { logFailure, quoted, type Log } from '../../shared/log';
 import type { FileOpener, FileSystem } from '../files';
 import type { TargetPlatform } from '../target';
 
 const { fs } = ReactNativeBlobUtil;
 
-export function blobUtilFileSystem(target: TargetPlatform): FileSystem {
+export function blobUtilFileSystem(target: TargetPlatform, log: Log): FileSystem {
   return {
     downloadDir: () =>
       target.os === 'android'
@@ -29,7 +30,18 @@ export function blobUtilFileSystem(target: TargetPlatform): FileSystem {
       const entry = { name, parentFolder: '', mimeType } as unknown as Parameters<
         typeof ReactNativeBlobUtil.MediaCollection.copyToMediaStore
       >[0];
-      await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(entry, 'Download', path);
+      const uri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+        entry,
+        'Download',
+        path,
+      );
+      // The system may have named it "name (1)"; the library reads the name back for the entry.
+      try {
+        return (await fs.stat(uri)).filename || name;
+      } catch (error) {
+        logFailure(log, `Could not read the name of the copy of ${quoted(name)}:`, error);
+        return name;
+      }
     },
     publicDownloadDir: async () => fs.dirs.LegacyDownloadDir,
     async copyToPublicDownloads(from, to, mimeType) {

@@ -9,6 +9,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import type { OperatingSystem } from '../target';
 import type { WebViewController, WebViewEvents, WebViewProps, WebViewSettings } from '../web_view';
+import { loadFailureOf } from './load_failures';
 import { pageScripts } from './page_scripts';
 import { BridgeHost } from './bridge_host';
 import { downloadTexts } from '../../texts';
@@ -172,10 +173,11 @@ class WebViewHandle {
    * Android names the address that failed and shows its error page under it. iOS names the
    * page still shown (none on a first load), never the one that failed: the app knows it.
    */
-  loadFailed(url: string, description: string): void {
+  loadFailed(url: string, description: string, code: number | undefined): void {
     const android = this.props.os === 'android';
     this.url = android ? url : url || null;
-    this.props.events.onLoadError(android ? url : null, description);
+    const failure = loadFailureOf(this.props.os, code, description);
+    this.props.events.onLoadError(android ? url : null, description, failure);
   }
 
   /** Android starts a page on commit, iOS once the decision allowed it. */
@@ -219,8 +221,8 @@ export function NativeWebView(props: WebViewProps) {
       onError={(event) => {
         // The app shows its own view; the component's English one stays away.
         event.preventDefault();
-        const { url, description } = event.nativeEvent;
-        handle.loadFailed(url, description);
+        const { url, description, code } = event.nativeEvent;
+        handle.loadFailed(url, description, code);
       }}
       onHttpError={({ nativeEvent }) => events.onHttpError(nativeEvent.url, nativeEvent.statusCode)}
     />

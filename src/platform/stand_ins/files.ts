@@ -28,7 +28,7 @@ export class FakeFiles implements FileSystem {
   readonly moving: FakeMethod<[string, string], void>;
   readonly removing: FakeMethod<[string], void>;
   /** Android 10+: the shared Downloads collection, by name, as the system renames. */
-  readonly publishing: FakeMethod<[string, string, string], void>;
+  readonly publishing: FakeMethod<[string, string, string], string>;
   readonly publicDir: FakeMethod<[], string>;
   /** Android 7–9: copies into the public Download folder. */
   readonly copying: FakeMethod<[string, string, string], void>;
@@ -71,7 +71,7 @@ export class FakeFiles implements FileSystem {
     this.removing = new FakeMethod<[string], void>('files.remove', recorder, (filePath) => {
       this.files.delete(filePath);
     });
-    this.publishing = new FakeMethod<[string, string, string], void>(
+    this.publishing = new FakeMethod<[string, string, string], string>(
       'files.publishToDownloads',
       recorder,
       (filePath, name) => {
@@ -82,6 +82,7 @@ export class FakeFiles implements FileSystem {
           shared = `${name.slice(0, dot)} (${copy})${name.slice(dot)}`;
         }
         this.sharedDownloads.set(shared, content);
+        return shared;
       },
     );
     this.publicDir = new FakeMethod<[], string>(

@@ -19,6 +19,7 @@ import { FakeLog } from './log';
 import { FakeMaps } from './maps';
 import { FakePermissions } from './permissions';
 import { FakePush } from './push';
+import { FakeScreenReader } from './screen_reader';
 import { FakeScreens } from './screens';
 import { FakeStoredSettings } from './stored_settings';
 import { FakeUrlOpener } from './url_opener';
@@ -72,6 +73,7 @@ export function createStandInPlatform<D extends FakeDialogs = FakeDialogs>(
     cookies: new FakeCookies(recorder),
     links: new FakeLinks(recorder),
     keyboard: new FakeKeyboard(),
+    screenReader: new FakeScreenReader(recorder),
     webView: options.webView,
   };
   const platform: PlatformServices = standIns;

@@ -8,6 +8,7 @@ import { useAppServices } from '../../app_services';
 import { logFailure } from '../../shared/log';
 import { startupTexts } from '../../texts';
 import { IndeterminateProgressBar } from '../../ui/progress_bar';
+import { MAX_FONT_SCALE } from '../../ui/theme';
 import { startApp, type StartupStatus } from './startup';
 
 const OUTLINE = 1.5;
@@ -31,6 +32,8 @@ function OutlinedText({ children }: { children: string }) {
           testID="outline-copy"
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          // Grows as the text it outlines does.
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[
             styles.loadingText,
             styles.outline,
@@ -40,7 +43,9 @@ function OutlinedText({ children }: { children: string }) {
           {children}
         </Text>
       ))}
-      <Text style={styles.loadingText}>{children}</Text>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.loadingText}>
+        {children}
+      </Text>
     </View>
   );
 }
@@ -79,7 +84,8 @@ export function SplashScreen() {
     <View testID="splash" style={styles.fill} onLayout={hideNativeSplash}>
       {/* Over the black splash. */}
       <StatusBar style="light" />
-      <View testID="splash-background" style={[styles.background, { width, height }]}>
+      {/* Decoration: nothing for a reader. */}
+      <View testID="splash-background" style={[styles.background, { width, height }]} aria-hidden>
         <Image
           testID="splash-image"
           source={require('../../../assets/images/background.gif')}
@@ -89,9 +95,12 @@ export function SplashScreen() {
         />
       </View>
       <View testID="splash-foreground" style={[styles.foreground, { bottom: height * 0.1 }]}>
-        <IndeterminateProgressBar color="red" />
+        {/* One stop for a reader: the bar, named by the text under it. */}
+        <IndeterminateProgressBar color="red" label={startupTexts.loading} />
         <View style={styles.gap} />
-        <OutlinedText>{startupTexts.loading}</OutlinedText>
+        <View aria-hidden style={styles.textRow}>
+          <OutlinedText>{startupTexts.loading}</OutlinedText>
+        </View>
       </View>
     </View>
   );
@@ -102,6 +111,8 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, backgroundColor: 'black' },
   foreground: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   gap: { height: 25 },
+  // At large text the lines reach across: their outline stays on the screen.
+  textRow: { alignSelf: 'stretch', paddingHorizontal: 16 },
   loadingText: { color: 'yellow', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   outline: { position: 'absolute', top: 0, left: 0, right: 0, color: 'black' },
 });

@@ -24,6 +24,10 @@ export class BackExitGuardState {
 
   constructor(private readonly deps: BackExitGuardDeps) {}
 
+  /**
+   * Within the message's own time, 4 s, a second press closes the app. The bar may stay
+   * longer for a user who asked the system for more time; the window does not.
+   */
   get isExitMessageShown(): boolean {
     return (
       this.lastBackPressTime !== null &&

@@ -1,11 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app_services';
+import type { LoadFailure } from '../../platform/web_view';
 import { BackExitGuard } from './back_exit_guard';
-import { BottomSheet } from '../../ui/bottom_sheet';
+import { BottomSheet, type Sheet } from '../../ui/bottom_sheet';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { MessageBarView, useMessageBar } from '../../ui/message_bar';
 import { HOME_BACKGROUND } from '../../ui/theme';
@@ -15,9 +16,9 @@ import { WebPageState } from './web_page_state';
 export function WebPageScreen() {
   const services = useAppServices();
   const { platform } = services;
-  const [sheet, setSheet] = useState<ReactNode | null>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
   const downloadBar = useMessageBar();
-  const [loadError, setLoadError] = useState(false);
+  const [loadError, setLoadError] = useState<LoadFailure | null>(null);
   // What the keyboard covers of the page, which it must stay above (Android).
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   // Set once a web view has to be replaced; until then the state's first key holds.
@@ -25,9 +26,9 @@ export function WebPageScreen() {
   const [state] = useState(
     () =>
       new WebPageState(services, {
-        present: (content) => setSheet(() => content),
+        present: (content, title) => setSheet({ content, title }),
         downloadBar: downloadBar.bar,
-        showLoadError: setLoadError,
+        showLoadError: (shown, failure) => setLoadError(shown ? (failure ?? 'other') : null),
         replaceWebView: setNewWebViewKey,
       }),
   );
@@ -63,20 +64,41 @@ export function WebPageScreen() {
       >
         <SafeAreaView testID="webview-safe-area" style={styles.fill}>
           <View testID="webview-block" style={[styles.block, { marginBottom: keyboardHeight }]}>
-            <WebView
-              key={newWebViewKey ?? state.webViewKey}
-              settings={state.options}
-              events={state.events}
-              isTrustedSender={state.isTrustedSender}
-              hosts={state.scriptHosts}
-              os={platform.target.os}
-              log={platform.log}
-            />
-            {loadError && <LoadErrorView onRetry={() => state.pageLoad.retry()} />}
+            <View
+              testID="web-page-reader"
+              // Always a view of its own: one flattened away and back would move the web view.
+              collapsable={false}
+              style={styles.fill}
+              // The page under the load error view is out of the readers' reach.
+              aria-hidden={loadError !== null}
+            >
+              <WebView
+                key={newWebViewKey ?? state.webViewKey}
+                settings={state.options}
+                events={state.events}
+                isTrustedSender={state.isTrustedSender}
+                hosts={state.scriptHosts}
+                os={platform.target.os}
+                log={platform.log}
+              />
+            </View>
+            {/* Mounted before the view it holds: TalkBack speaks a live region that changes, not one that appears. */}
+            <View
+              testID="load-error-region"
+              // Nothing else keeps a live region from being flattened away.
+              collapsable={false}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="box-none"
+              aria-live="assertive"
+            >
+              {loadError !== null && (
+                <LoadErrorView failure={loadError} onRetry={() => state.pageLoad.retry()} />
+              )}
+            </View>
           </View>
         </SafeAreaView>
       </BackExitGuard>
-      <BottomSheet content={sheet} onDismiss={() => setSheet(null)} />
+      <BottomSheet sheet={sheet} onDismiss={() => setSheet(null)} />
     </View>
   );
 }

@@ -4,7 +4,12 @@ import { isWebAddressOn } from '../../shared/addresses';
 import type { AppVisibility } from '../../platform/app_lifecycle';
 import type { Message, MessageBar, SheetPresenter } from '../../ui/surfaces';
 import type { PageReport } from '../../page_protocol/page_messages';
-import type { WebViewController, WebViewEvents, WebViewSettings } from '../../platform/web_view';
+import type {
+  LoadFailure,
+  WebViewController,
+  WebViewEvents,
+  WebViewSettings,
+} from '../../platform/web_view';
 import { Downloads } from './downloads/downloads';
 import { isShownAtTop } from './navigation/navigation_rules';
 import { NavigationGate } from './navigation/navigation_gate';
@@ -26,7 +31,7 @@ export interface WebPageOverlays extends SheetPresenter {
   /** The bar of the downloads' progress and failures. */
   readonly downloadBar: MessageBar;
   /** The app's own view of a page that could not be loaded, over the web view, or not. */
-  showLoadError(shown: boolean): void;
+  showLoadError(shown: boolean, failure?: LoadFailure): void;
   /** Puts a new web view, under this key, in place of the one there is. */
   replaceWebView(key: string): void;
 }
@@ -92,7 +97,7 @@ export class WebPageState {
     this.pageLoad = new PageLoad({
       log: platform.log,
       webView: view,
-      showLoadError: (shown) => screen.showLoadError(shown),
+      showLoadError: (shown, failure) => screen.showLoadError(shown, failure),
       replaceWebView: () => {
         this.webViewController = null;
         this.webViewKey = newWebViewKey();
@@ -119,7 +124,7 @@ export class WebPageState {
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
       grantResources(this.services.config.siteHost, origin, resources),
-    onLoadError: (url, description) => this.pageLoad.failed(url, description),
+    onLoadError: (url, description, failure) => this.pageLoad.failed(url, description, failure),
     onHttpError: (url, status) => this.pageLoad.httpError(url, status),
     onRendererGone: (needsNewView) => this.pageLoad.rendererGone(needsNewView),
   };

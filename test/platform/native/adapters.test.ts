@@ -1,6 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import NetInfo from '@react-native-community/netinfo';
-import { AppState, BackHandler, Keyboard } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler, Keyboard } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requestMultiple, requestNotifications } from 'react-native-permissions';
@@ -15,6 +15,7 @@ import { nativeSoftKeyboard } from '../../../src/platform/native/keyboard';
 import { blobUtilFileOpener, blobUtilFileSystem } from '../../../src/platform/native/files';
 import { nativePermissions } from '../../../src/platform/native/permissions';
 import { oneSignalPush } from '../../../src/platform/native/push';
+import { accessibilityInfoReader } from '../../../src/platform/native/screen_reader';
 
 const android = { os: 'android', version: 34 } as const;
 const ios = { os: 'ios', version: 17 } as const;
@@ -86,11 +87,11 @@ describe('the file adapters', () => {
     [android, '/storage/emulated/0/Android/data/app/files'],
     [ios, '/documents'],
   ])('save downloads in the app directory of %o', async (target, dir) => {
-    await expect(blobUtilFileSystem(target).downloadDir()).resolves.toBe(dir);
+    await expect(blobUtilFileSystem(target, { log: jest.fn() }).downloadDir()).resolves.toBe(dir);
   });
 
   test('write and append Base64 natively, move without deleting, and remove only what is there', async () => {
-    const files = blobUtilFileSystem(android);
+    const files = blobUtilFileSystem(android, { log: jest.fn() });
     blobUtil.fs.exists.mockResolvedValueOnce(false);
 
     await files.writeBase64('/d/.download-1.part', 'QUJD');
@@ -106,8 +107,13 @@ describe('the file adapters', () => {
   });
 
   test('copy to the shared Downloads through the media collection, or into the public folder', async () => {
-    const files = blobUtilFileSystem(android);
-    await files.publishToDownloads('/d/relatório.pdf', 'relatório.pdf', 'application/pdf');
+    const files = blobUtilFileSystem(android, { log: jest.fn() });
+    blobUtil.fs.stat.mockResolvedValueOnce({ filename: 'relatório (1).pdf' } as never);
+    // The name the system gave the copy, read back from the entry it made.
+    await expect(
+      files.publishToDownloads('/d/relatório.pdf', 'relatório.pdf', 'application/pdf'),
+    ).resolves.toBe('relatório (1).pdf');
+    expect(blobUtil.fs.stat).toHaveBeenCalledWith('content://media/external/downloads/7');
     await files.copyToPublicDownloads(
       '/d/relatório.pdf',
       `${await files.publicDownloadDir()}/relatório.pdf`,
@@ -126,6 +132,17 @@ describe('the file adapters', () => {
     );
     expect(blobUtil.fs.scanFile).toHaveBeenCalledWith([
       { path: '/storage/emulated/0/Download/relatório.pdf', mime: 'application/pdf' },
+    ]);
+  });
+
+  test('a copy whose entry cannot be read back is named as it was asked, with a log line', async () => {
+    const log = { log: jest.fn() };
+    blobUtil.fs.stat.mockRejectedValueOnce(new Error('failed to stat path'));
+    await expect(
+      blobUtilFileSystem(android, log).publishToDownloads('/d/a.pdf', 'a.pdf', 'application/pdf'),
+    ).resolves.toBe('a.pdf');
+    expect(log.log.mock.calls).toEqual([
+      ['Could not read the name of the copy of "a.pdf": failed to stat path'],
     ]);
   });
 
@@ -222,5 +239,33 @@ describe('the keyboard adapter', () => {
     const { listeners } = listenersOf();
     nativeSoftKeyboard(ios).subscribe(() => undefined)();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('the screen reader adapter', () => {
+  const info = jest.mocked(AccessibilityInfo);
+
+  test.each([
+    ['the user asked for more', 10_000, 10_000],
+    ['the system answers the time asked', 4000, 4000],
+    ['Android without an accessibility manager answers 0', 0, 4000],
+    ['something shorter than asked', 1500, 4000],
+    ["React Native's Jest mock answers false", false, 4000],
+  ])('a bar of 4 s stays the longer of its time and the setting: %s', async (_, answer, ms) => {
+    info.getRecommendedTimeoutMillis.mockResolvedValueOnce(answer as number);
+    await expect(accessibilityInfoReader.recommendedTimeout(4000)).resolves.toBe(ms);
+    expect(info.getRecommendedTimeoutMillis).toHaveBeenCalledWith(4000);
+  });
+
+  test('queues an announcement behind what is being said, and moves the focus with a focus event', () => {
+    const view = {};
+    accessibilityInfoReader.announce('Baixando arquivo… 25%');
+    accessibilityInfoReader.focus(view);
+    accessibilityInfoReader.focus(null);
+
+    expect(info.announceForAccessibilityWithOptions).toHaveBeenCalledWith('Baixando arquivo… 25%', {
+      queue: true,
+    });
+    expect(info.sendAccessibilityEvent.mock.calls).toEqual([[view, 'focus']]);
   });
 });

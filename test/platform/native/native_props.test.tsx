@@ -140,7 +140,12 @@ describe.each<Os>(['android', 'ios'])('on %s, the web page screen', (os) => {
   test("gives the map chooser's modal sheet only props of the types its spec declares", () => {
     mockPlatform.os = os;
     mockSeen.native.clear();
-    render(<BottomSheet content={<Text>Waze</Text>} onDismiss={() => undefined} />);
+    render(
+      <BottomSheet
+        sheet={{ title: 'Traçar rota com', content: <Text>Waze</Text> }}
+        onDismiss={() => undefined}
+      />,
+    );
     const props = mockSeen.native.get('RCTModalHostView');
     expect(props).toBeDefined();
     expect(propProblems(props!, SPECS.RCTModalHostView)).toEqual([]);

@@ -8,7 +8,8 @@ import { renderWithFakes } from '../../render';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
 
-const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const style = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,7 +23,9 @@ test('the splash: the GIF stretched over a black screen-sized block on a dark gr
     width: 750,
     height: 1334,
   });
-  const image = screen.getByTestId('splash-image');
+  // Decoration, out of the readers' way.
+  expect(screen.queryByTestId('splash-image')).toBeNull();
+  const image = screen.getByTestId('splash-image', { includeHiddenElements: true });
   expect(image.props.contentFit).toBe('fill');
   expect(image.props.contentPosition).toEqual({ top: '50%', left: '50%' }); // centred
   expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 750, height: 1334 });
@@ -33,7 +36,12 @@ test('the splash: a red progress bar, a 25-point gap and the outlined yellow tex
 
   expect(style('splash-foreground')).toMatchObject({ position: 'absolute', bottom: 133.4 });
   expect(style('progress-bar').backgroundColor).toBe('red');
-  const text = screen.getByText('Carregando, aguarde...');
+  // A reader hears the bar, named by the text, and not the text once more.
+  expect(screen.getByRole('progressbar', { name: 'Carregando, aguarde...' })).toBeTruthy();
+  expect(screen.queryByText('Carregando, aguarde...')).toBeNull();
+  const text = screen
+    .getAllByText('Carregando, aguarde...', { includeHiddenElements: true })
+    .find((copy) => copy.props.testID !== 'outline-copy')!;
   expect(StyleSheet.flatten(text.props.style)).toMatchObject({
     color: 'yellow',
     fontSize: 20,

@@ -245,7 +245,9 @@ describe('the web page screen is never left stranded', () => {
     });
 
     expect(event.preventDefault).toHaveBeenCalled();
-    expect(screen.getByText('Não foi possível carregar a página.')).toBeTruthy();
+    expect(
+      screen.getByText(/^Não foi possível carregar a página\. Sem conexão com a internet/),
+    ).toBeTruthy();
     expect(screen.queryByText(/Error loading page/)).toBeNull();
     expect(log.lines).toContain(`Could not load "${STORED}": "net::ERR_INTERNET_DISCONNECTED"`);
 

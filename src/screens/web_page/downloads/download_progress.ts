@@ -3,9 +3,17 @@ import { downloadTexts } from '../../../texts';
 
 // Shown until the download ends; each update starts the bar's time afresh.
 const PROGRESS_MESSAGE_MS = 10 * 60 * 1000;
+// A reader is told of the progress at these steps; the bar shows every percent.
+const SPOKEN_STEP = 25;
 
 function progressText(percent: number | null): string {
   return percent === null ? downloadTexts.progress : `${downloadTexts.progress} ${percent}%`;
+}
+
+function spokenText(percent: number | null): string {
+  const step = percent === null ? 0 : Math.floor(percent / SPOKEN_STEP) * SPOKEN_STEP;
+  // 100 % is told by the dialog that follows at once.
+  return progressText(step === 0 || step === 100 ? null : step);
 }
 
 /** How far the running download is, as received and expected bytes. */
@@ -57,6 +65,6 @@ export class DownloadProgress {
     const text = progressText(percent);
     if (text === this.shown) return;
     this.shown = text;
-    this.bar.show({ text, durationMs: PROGRESS_MESSAGE_MS });
+    this.bar.show({ text, spoken: spokenText(percent), durationMs: PROGRESS_MESSAGE_MS });
   }
 }

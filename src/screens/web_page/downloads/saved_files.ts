@@ -26,17 +26,20 @@ export class SavedFiles {
     this.shared = new SharedCopies(deps);
   }
 
-  /** Saves the file; `inPlace` runs once it has its name, before the user is told. */
+  /**
+   * Saves the file and its copy; `inPlace` runs once both are done, before the user is told
+   * where to find it.
+   */
   async keep(session: Session, inPlace: () => void): Promise<void> {
     const { files, log } = this.deps;
     const name = savedNameFor(session.type, session.name, session.contentExtension);
     const path = await freePath(files, session.dir, name);
     await files.move(session.temporary, path);
+    const openType = typeForExtension(name.extension);
+    const copy = await this.shared.publish(path, openType);
     inPlace();
     log.log(path);
-    const openType = typeForExtension(name.extension);
-    this.showDialog(path, openType);
-    this.shared.publish(path, openType);
+    this.showDialog(path, openType, this.placeOf(path, copy));
   }
 
   /** The copies in the phone's shared downloads, once those asked for so far are done. */
@@ -44,12 +47,20 @@ export class SavedFiles {
     return this.shared.settled();
   }
 
+  /** Where the user finds the file: not the app's own path, which no one can open. */
+  private placeOf(path: string, copy: string | null): string {
+    const { savedPlaces } = downloadTexts;
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    if (this.deps.target.os === 'ios') return savedPlaces.files(fileName);
+    return copy === null ? savedPlaces.appOnly(fileName) : savedPlaces.downloads(copy);
+  }
+
   /** The completion dialog; "Fechar" opens the file with the type its extension stands for. */
-  private showDialog(path: string, openType: string): void {
+  private showDialog(path: string, openType: string, place: string): void {
     const { dialogs, fileOpener, log } = this.deps;
     dialogs.show({
       title: downloadTexts.doneTitle,
-      message: `${downloadTexts.savedAt}${path}`,
+      message: `${downloadTexts.savedAt}${place}`,
       dismissible: true,
       buttons: [
         {

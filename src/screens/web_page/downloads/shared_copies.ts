@@ -35,19 +35,25 @@ export class SharedCopies {
 
   constructor(private readonly deps: SharedCopiesDeps) {}
 
-  /** Not waited for: a copy that fails is logged and changes nothing else. */
-  publish(path: string, mimeType: string): void {
-    if (this.deps.target.os !== 'android') return;
+  /**
+   * The name the copy has in the phone's downloads, or null where there is none: on iOS, or
+   * when the copy failed, which is logged and changes nothing else.
+   */
+  publish(path: string, mimeType: string): Promise<string | null> {
+    if (this.deps.target.os !== 'android') return Promise.resolve(null);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
-    this.queue = this.queue
+    const copied = this.queue
       .then(() => this.copy(path, fileName, mimeType))
-      .catch((error: unknown) =>
+      .catch((error: unknown) => {
         logFailure(
           this.deps.log,
           `Could not copy ${quoted(fileName)} to the phone's downloads:`,
           error,
-        ),
-      );
+        );
+        return null;
+      });
+    this.queue = copied.then(() => undefined);
+    return copied;
   }
 
   /** Resolves once every copy asked for so far is done, or has failed. */
@@ -55,16 +61,16 @@ export class SharedCopies {
     return this.queue;
   }
 
-  private async copy(path: string, fileName: string, mimeType: string): Promise<void> {
+  private async copy(path: string, fileName: string, mimeType: string): Promise<string> {
     const { files, target } = this.deps;
     if (target.version >= MEDIA_STORE_API_LEVEL) {
-      await files.publishToDownloads(path, fileName, mimeType);
-      return;
+      return files.publishToDownloads(path, fileName, mimeType);
     }
     // The same name, and a number after it when the folder has one, as Android 10 does.
     const extension = extensionOf(fileName) ?? '';
     const base = extension ? fileName.slice(0, -extension.length - 1) : fileName;
     const to = await freePath(files, await files.publicDownloadDir(), { base, extension });
     await files.copyToPublicDownloads(path, to, mimeType);
+    return to.slice(to.lastIndexOf('/') + 1);
   }
 }

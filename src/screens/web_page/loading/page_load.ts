@@ -1,7 +1,7 @@
 import { quoted } from '../../../shared/log';
 import type { ConnectivityKind } from '../../../platform/connectivity';
 import type { Log } from '../../../shared/log';
-import type { WebViewController } from '../../../platform/web_view';
+import type { LoadFailure, WebViewController } from '../../../platform/web_view';
 
 /**
  * How long a finished load waits for an error of its own before it counts as good: Android
@@ -13,8 +13,11 @@ export interface PageLoadDeps {
   readonly log: Log;
   /** The ready web view, or null while there is none. */
   readonly webView: () => WebViewController | null;
-  /** The app's own view of a page that could not be loaded, over the web view, or not. */
-  readonly showLoadError: (shown: boolean) => void;
+  /**
+   * The app's own view of a page that could not be loaded, over the web view, or not; when
+   * shown, with what failed.
+   */
+  readonly showLoadError: (shown: boolean, failure?: LoadFailure) => void;
   /** Puts a new web view in place of the one whose renderer is gone. */
   readonly replaceWebView: () => void;
   /** Whether the main frame may show this address: a failure elsewhere is not the user's. */
@@ -40,6 +43,8 @@ export class PageLoad {
   private failedUrl: string | null = null;
   /** What a new web view opens, after a renderer was lost. */
   private restoreUrl: string | null = null;
+  /** The phone said it has no connection, last it said anything. */
+  private offline = false;
   private settling: { readonly url: string; readonly timer: ReturnType<typeof setTimeout> } | null =
     null;
 
@@ -88,7 +93,7 @@ export class PageLoad {
    * A main-frame load failed (no network, DNS, TLS, a timeout). The platform names the
    * address where it can (Android); otherwise it is the load under way.
    */
-  failed(reported: string | null, description: string): void {
+  failed(reported: string | null, description: string, failure: LoadFailure = 'other'): void {
     const url = reported || this.underway;
     if (this.settling && (url === null || this.settling.url === url)) this.stopSettling();
     this.deps.log.log(`Could not load ${quoted(url ?? '')}: ${quoted(description)}`);
@@ -96,7 +101,8 @@ export class PageLoad {
     if (url === null || !this.deps.isShownHere(url)) return;
     this.underway = url;
     this.failedUrl = url;
-    this.deps.showLoadError(true);
+    // Without a connection, that is what the user is told, whatever the web view made of it.
+    this.deps.showLoadError(true, this.offline ? 'offline' : failure);
   }
 
   /** An error status is the site's own page, shown as the site made it. */
@@ -115,6 +121,7 @@ export class PageLoad {
 
   /** A connection that comes back while the load error view is up loads the page again. */
   connectivityChanged(kind: ConnectivityKind): void {
+    this.offline = kind === 'none';
     if (this.failedUrl === null || kind === 'none') return;
     this.deps.log.log('The connection is back; loading the page again');
     this.retry();

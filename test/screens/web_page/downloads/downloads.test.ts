@@ -41,7 +41,7 @@ function setUp({ os = 'android', version }: { os?: 'android' | 'ios'; version?: 
 }
 
 describe('the one-piece form: the whole file in one call', () => {
-  test('a PNG is saved as fileName.png, its path logged, and the dialog names the path', async () => {
+  test('a PNG is saved as fileName.png, its path logged, and the dialog says where the user finds it', async () => {
     const { downloads, files, dialogs, log, fileOpener } = setUp();
 
     await downloads.blobToBase64Handler([PNG.toString('base64'), 'image/png']);
@@ -53,7 +53,7 @@ describe('the one-piece form: the whole file in one call', () => {
     expect(dialogs.shown).toEqual([
       {
         title: 'Download concluído',
-        message: `Arquivo salvo em ${path}`,
+        message: 'Arquivo salvo em Downloads: fileName.png',
         dismissible: true,
         buttons: [{ text: 'Fechar', onPress: expect.any(Function) }],
       },
@@ -171,18 +171,48 @@ describe("a copy in the phone's shared downloads", () => {
     expect(Buffer.from(files.files.get(`${PUBLIC}/fileName (1).pdf`)!).toString()).toBe('one');
   });
 
-  test('iOS: none, the Files app shows the documents', async () => {
-    const { downloads, files } = setUp({ os: 'ios' });
+  test.each([
+    [
+      '10, whose collection names it "fileName (1).pdf"',
+      29,
+      (f: FakeFiles) => f.sharedDownloads.set('fileName.pdf', Buffer.from('older')),
+    ],
+    [
+      '9, whose folder has a file of that name',
+      28,
+      (f: FakeFiles) => f.files.set(`${PUBLIC}/fileName.pdf`, Buffer.from('older')),
+    ],
+  ])(
+    'on Android %s, the dialog names the copy as the phone shows it',
+    async (_, version, before) => {
+      const { downloads, files, dialogs } = setUp({ version });
+      before(files);
+
+      await save(downloads, 'one');
+
+      // The app's own file keeps its name; the dialog names the copy the user can reach.
+      expect(Buffer.from(files.files.get(`${DIR}/fileName.pdf`)!).toString()).toBe('one');
+      expect(dialogs.shown.map(({ message }) => message)).toEqual([
+        'Arquivo salvo em Downloads: fileName (1).pdf',
+      ]);
+    },
+  );
+
+  test('iOS: none, the Files app shows the documents, in the folder named after the app', async () => {
+    const { downloads, files, dialogs } = setUp({ os: 'ios' });
     await save(downloads, 'one');
     await downloads.sharedCopiesSettled();
     expect([files.publishing.calls, files.copying.calls]).toEqual([[], []]);
+    expect(dialogs.shown.map(({ message }) => message)).toEqual([
+      'Arquivo salvo em Arquivos, na pasta Baltrin Mobile: fileName.pdf',
+    ]);
   });
 
   test.each([
     ['10', 29, (f: FakeFiles) => f.publishing.fails(new Error('MediaStore refused'))],
     ['9', 28, (f: FakeFiles) => f.copying.fails(new Error('EACCES: permission denied'))],
   ])(
-    'on Android %s a failed copy is one log line: the saved file, the dialog and "Fechar" stay as they were',
+    'on Android %s a failed copy is one log line: the file is saved, the dialog says it is in the app, "Fechar" opens it',
     async (_, version, breakIt) => {
       const { downloads, files, dialogs, bar, log, fileOpener } = setUp({ version });
       breakIt(files);
@@ -190,14 +220,15 @@ describe("a copy in the phone's shared downloads", () => {
       await downloads.sharedCopiesSettled();
 
       expect(files.saved()).toEqual({ 'fileName.pdf': 'one' });
+      // Only "Fechar" reaches the file then.
       expect(dialogs.shown.map(({ message }) => message)).toEqual([
-        `Arquivo salvo em ${DIR}/fileName.pdf`,
+        'Arquivo salvo em uma pasta do app: fileName.pdf',
       ]);
       expect(log.lines).toEqual([
-        `${DIR}/fileName.pdf`,
         expect.stringMatching(
           /^Could not copy "fileName\.pdf" to the phone's downloads: (MediaStore|EACCES)/,
         ),
+        `${DIR}/fileName.pdf`,
       ]);
       expect(bar.current).toBeNull();
       dialogs.press('Fechar');
@@ -222,10 +253,11 @@ describe('nothing is ever overwritten', () => {
         'fileName (1).pdf': 'two',
         'fileName (2).pdf': 'three',
       });
+      const where = os === 'ios' ? 'Arquivos, na pasta Baltrin Mobile' : 'Downloads';
       expect(dialogs.shown.map(({ message }) => message)).toEqual([
-        `Arquivo salvo em ${DIR}/fileName.pdf`,
-        `Arquivo salvo em ${DIR}/fileName (1).pdf`,
-        `Arquivo salvo em ${DIR}/fileName (2).pdf`,
+        `Arquivo salvo em ${where}: fileName.pdf`,
+        `Arquivo salvo em ${where}: fileName (1).pdf`,
+        `Arquivo salvo em ${where}: fileName (2).pdf`,
       ]);
     },
   );
@@ -331,8 +363,8 @@ describe('a download the page sends in pieces', () => {
     expect(await secondDone).toEqual([true, true, true]);
     expect(files.saved()).toEqual({ 'primeiro.pdf': 'one', 'segundo.pdf': 'two' });
     expect(dialogs.shown.map(({ message }) => message)).toEqual([
-      `Arquivo salvo em ${DIR}/primeiro.pdf`,
-      `Arquivo salvo em ${DIR}/segundo.pdf`,
+      'Arquivo salvo em Downloads: primeiro.pdf',
+      'Arquivo salvo em Downloads: segundo.pdf',
     ]);
   });
 
