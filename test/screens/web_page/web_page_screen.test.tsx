@@ -4,12 +4,14 @@ import { StyleSheet } from 'react-native';
 import { WebPageScreen } from '../../../src/screens/web_page/web_page_screen';
 import { grantResources } from '../../../src/screens/web_page/resource_grant';
 import { WebPageState } from '../../../src/screens/web_page/web_page_state';
+import { PushRegistration } from '../../../src/services/push_registration';
 import { ComponentEvents } from '../../component_events';
 import {
   createFakePlatform,
   FakeWebViewController,
   FakeWebPageOverlays,
   servicesOf,
+  testConfig,
 } from '../../fakes';
 import { postFromSite } from '../../page_messages';
 import { renderWithFakes } from '../../render';
@@ -201,6 +203,32 @@ describe('the web page screen', () => {
       expect(typeof props.onMessage).toBe('function');
     },
   );
+});
+
+describe('the push ids in the start address', () => {
+  test('a token the push SDK renews while both ids are stored opens the site at the next start', async () => {
+    const fakes = createFakePlatform({ settings: { idsAutoPush: 'p-1', pushToken: 't-1' } });
+    const services = servicesOf(fakes.platform);
+    const startUp = () =>
+      new PushRegistration({
+        push: fakes.push,
+        incoming: services.incoming,
+        settings: fakes.settings,
+        log: fakes.log,
+        os: 'android',
+        config: testConfig,
+      }).register();
+    await startUp();
+    fakes.push.emitSubscriptionChange({ id: 'p-1', token: 't-2' });
+    await flush();
+
+    // The next start of the app.
+    await startUp();
+    renderWithFakes(<WebPageScreen />, fakes, services);
+    await act(flush);
+
+    expect(lastWebView().props.source).toEqual({ uri: `${BASE}&playerId=p-1&pushToken=t-2` });
+  });
 });
 
 describe('the resource grant', () => {
