@@ -13,7 +13,7 @@ import { lastWebView, type MockedWebView } from './setup/web_view_mock';
  * loading start → onLoadStart, onNavigationStateChange; loading finish → onLoad,
  * onLoadEnd, onNavigationStateChange; loading error → onError, onLoadEnd. The order of
  * Android's events beneath the component is Chromium's (android_webview's
- * AwWebContentsObserver and its tests); ../shared/web_view_events.md has each with its line.
+ * AwWebContentsObserver and its tests).
  *
  * Use with fake timers: each sequence ends once the app has had the time it gives a load to
  * settle (unless told not to wait).
