@@ -3,7 +3,7 @@ import type { WebViewNavigation } from 'react-native-webview';
 import type { OperatingSystem } from '../target';
 import type { WebViewEvents } from '../web_view';
 
-/** A failure as the component reports it; the code is kept for whoever reads it next. */
+/** A failure as the component reports it, its code with it. */
 export interface ComponentLoadFailure {
   readonly url: string;
   readonly code: number;
