@@ -11,10 +11,12 @@ import { lastWebView, type MockedWebView } from './setup/web_view_mock';
  * (RNCWebViewClient.java, RNCWebChromeClient.java), iOS `apple/RNCWebViewImpl.m`, and the
  * JS side `src/WebViewShared.tsx`, which turns each native event into prop calls:
  * loading start → onLoadStart, onNavigationStateChange; loading finish → onLoad,
- * onLoadEnd, onNavigationStateChange; loading error → onError, onLoadEnd.
+ * onLoadEnd, onNavigationStateChange; loading error → onError, onLoadEnd. The order of
+ * Android's events beneath the component is Chromium's (android_webview's
+ * AwWebContentsObserver and its tests).
  *
  * Use with fake timers: each sequence ends once the app has had the time it gives a load to
- * settle.
+ * settle (unless told not to wait).
  */
 export type LoadFailure = 'offline' | 'dns' | 'tls' | 'timeout';
 
@@ -58,6 +60,12 @@ export class ComponentEvents {
   shown: string | null = null;
   private entries = 0;
   private lock = 0;
+  /**
+   * Android's mLastLoadFailed (RNCWebViewClient.java:44): set by an error (:245), cleared
+   * only by onPageStarted (:87), which Chromium calls for a new document that is not an
+   * error page; meanwhile onPageFinished sends nothing (:64).
+   */
+  private lastLoadFailed = false;
 
   constructor(
     readonly os: OperatingSystem,
@@ -66,11 +74,12 @@ export class ComponentEvents {
     if (!('clock' in setTimeout)) throw new Error('ComponentEvents needs jest.useFakeTimers()');
   }
 
-  private base(url: string | null) {
+  private base(url: string | null, loading = false) {
     return {
       url: url ?? '',
       title: '',
-      loading: false,
+      // Android: !mLastLoadFailed && progress != 100 (RNCWebViewClient.java:320).
+      loading: loading && !(this.os === 'android' && this.lastLoadFailed),
       canGoBack: this.entries > 1,
       canGoForward: false,
     };
@@ -82,16 +91,27 @@ export class ComponentEvents {
   }
 
   private loadingStart(url: string, extra: Record<string, unknown> = {}) {
-    const event = syntheticEvent({ ...this.base(url), loading: true, ...extra });
+    const event = syntheticEvent({ ...this.base(url, true), ...extra });
     this.call('onLoadStart', event);
     this.call('onNavigationStateChange', event.nativeEvent);
   }
 
-  private loadingFinish(url: string | null) {
-    const event = syntheticEvent(this.base(url));
+  /** The component's finish event: iOS's, or Android's emitFinishEvent (:309-312). */
+  private loadingFinish(url: string | null, extra: Record<string, unknown> = {}) {
+    const event = syntheticEvent({ ...this.base(url), ...extra });
     this.call('onLoad', event);
     this.call('onLoadEnd', event);
     this.call('onNavigationStateChange', event.nativeEvent);
+  }
+
+  /**
+   * Android's onPageFinished (:52-71): Chromium's finish of a loaded document, of a fragment
+   * navigation and of every main-frame load that ends in ERR_ABORTED (a refused, stopped or
+   * certificate-cancelled one), under that load's address; held back while the last load
+   * failed.
+   */
+  private pageFinished(url: string): void {
+    if (!this.lastLoadFailed) this.loadingFinish(url);
   }
 
   private loadingError(url: string | null, error: Record<string, unknown>) {
@@ -99,6 +119,16 @@ export class ComponentEvents {
     this.call('onError', event);
     this.call('onLoadEnd', event);
     return event;
+  }
+
+  /**
+   * Android's onReceivedError (:237-257): the flag, a finish for the failed address first
+   * (not held back: emitFinishEvent directly), then the error.
+   */
+  private receivedError(url: string, error: { code: number; description: string }): void {
+    this.lastLoadFailed = true;
+    this.loadingFinish(url);
+    this.loadingError(url, error);
   }
 
   /**
@@ -110,12 +140,7 @@ export class ComponentEvents {
   private ask(url: string, starter: Starter, navigationType: string): boolean {
     if (this.os === 'android') {
       if (starter === 'app') return true;
-      return (
-        this.call('onShouldStartLoadWithRequest', {
-          ...this.base(url),
-          lockIdentifier: (this.lock += 1),
-        }) === true
-      );
+      return this.askAndroid(url);
     }
     const allowed =
       this.call('onShouldStartLoadWithRequest', {
@@ -132,54 +157,172 @@ export class ComponentEvents {
     return allowed;
   }
 
+  /**
+   * Android's question (shouldOverrideUrlLoading). A refused navigation still ends: Chromium
+   * finishes it under its address (ERR_ABORTED; ClientOnPageFinishedTest
+   * testCalledAfterRedirectedUrlIsOverridden), and nothing commits.
+   */
+  private askAndroid(url: string): boolean {
+    const allowed =
+      this.call('onShouldStartLoadWithRequest', {
+        ...this.base(url),
+        lockIdentifier: (this.lock += 1),
+      }) === true;
+    if (!allowed) this.pageFinished(url);
+    return allowed;
+  }
+
+  /**
+   * A new document commits. Android: onPageStarted (the flag cleared), then
+   * doUpdateVisitedHistory (the load start); iOS reported its start at the decision.
+   */
   private commit(url: string): void {
     this.shown = url;
     this.entries += 1;
+    if (this.os !== 'android') return;
+    this.lastLoadFailed = false;
+    this.loadingStart(url);
   }
 
   private async settle(): Promise<void> {
     await act(() => jest.advanceTimersByTimeAsync(LOAD_SETTLE_MS));
   }
 
-  private async play(steps: () => void): Promise<void> {
+  private async play(steps: () => void, settle = true): Promise<void> {
     await act(async () => {
       steps();
       await jest.advanceTimersByTimeAsync(0);
     });
-    await this.settle();
+    if (settle) await this.settle();
   }
 
   /**
-   * A page that loads. Android: doUpdateVisitedHistory (load start, on commit), then
-   * onPageFinished (finish). iOS: load start after the decision, then didFinishNavigation.
+   * A page that loads. Android: its commit (load start), then onPageFinished. iOS: load
+   * start after the decision, then didFinishNavigation. With settle false, the sequence
+   * ends at once, inside the time the app gives a load to settle.
    */
-  goodLoad(url: string, starter: Starter = 'page'): Promise<void> {
+  goodLoad(url: string, starter: Starter = 'page', { settle = true } = {}): Promise<void> {
     return this.play(() => {
       if (!this.ask(url, starter, 'click')) return;
-      if (this.os === 'android') this.loadingStart(url);
       this.commit(url);
-      this.loadingFinish(this.shown);
-    });
+      this.finishShown();
+    }, settle);
+  }
+
+  /** A page that commits, and goes on loading (see goodLoad); loadEnds finishes it. */
+  loadBegins(url: string, starter: Starter = 'page'): Promise<void> {
+    return this.play(() => {
+      if (this.ask(url, starter, 'click')) this.commit(url);
+    }, false);
+  }
+
+  /** The page committed last has loaded. */
+  loadEnds(): Promise<void> {
+    return this.play(() => this.finishShown());
+  }
+
+  private finishShown(): void {
+    if (this.os === 'android') this.pageFinished(this.shown ?? '');
+    else this.loadingFinish(this.shown);
   }
 
   /**
-   * A main-frame load that fails, first or later. Android: onReceivedError sends a finish
-   * event for the failed address first (emitFinishEvent), then the error with it; then the
-   * engine commits its error page under that address (doUpdateVisitedHistory: load start).
+   * A navigation the page starts, which the app's decision refuses. Android finishes it
+   * under its address all the same (see askAndroid); iOS sends nothing more.
+   */
+  refusedNavigation(url: string, { settle = true } = {}): Promise<void> {
+    return this.play(() => {
+      if (this.ask(url, 'page', 'click')) throw new Error(`The decision allowed ${url}`);
+    }, settle);
+  }
+
+  /**
+   * A main-frame load that fails, first or later. Android: onReceivedError (the flag, a
+   * finish for the failed address, the error), then Chromium's own finish of it (held
+   * back), then the error page it commits under the address: a load start, but no
+   * onPageStarted, so the flag stays. A refused certificate is cancelled instead (Chromium
+   * makes it ERR_ABORTED): no error page commits. For the app's own load the pending
+   * address is what getUrl() names, and the component calls its own onReceivedError (:203,
+   * :215); a load the page started leaves the page before as getUrl(), and gets only
+   * onLoadSubResourceError (:206-212, :223-235), then the aborted load's finish.
    * iOS: didFailProvisionalNavigation, with webView.URL as the address: the page still
    * shown, "" on a first load; nothing is committed.
    */
   failedLoad(url: string, failure: LoadFailure = 'offline', starter: Starter = 'page') {
     return this.play(() => {
       if (!this.ask(url, starter, 'click')) return;
-      if (this.os === 'android') {
-        this.loadingFinish(url);
-        this.loadingError(url, ANDROID_FAILURES[failure]);
-        this.commit(url);
+      if (this.os === 'ios') {
+        this.loadingError(this.shown, { domain: 'NSURLErrorDomain', ...IOS_FAILURES[failure] });
+        return;
+      }
+      const error = ANDROID_FAILURES[failure];
+      if (failure !== 'tls') {
+        this.receivedError(url, error);
+        this.pageFinished(url);
+        this.shown = url;
+        this.entries += 1;
         this.loadingStart(url);
         return;
       }
-      this.loadingError(this.shown, { domain: 'NSURLErrorDomain', ...IOS_FAILURES[failure] });
+      if (starter === 'app') {
+        this.receivedError(url, error);
+      } else {
+        this.call('onLoadSubResourceError', syntheticEvent({ ...this.base(url), ...error }));
+      }
+      this.pageFinished(url);
+    });
+  }
+
+  /**
+   * A load sent on to another address: by the server, before anything commits, or by the
+   * page's script or meta refresh, once the first page has committed and while it loads.
+   * Android asks about the redirect even of the app's own loads (Chromium
+   * AwContentsClientShouldOverrideUrlLoadingTest doTestCalledOnRedirect); iOS about every
+   * navigation. A refused redirect: Android finishes it under its address; iOS drops the
+   * cancellation (WebKitErrorDomain 102, RNCWebViewImpl.m:1494-1500); the first page, when
+   * it committed, goes on loading.
+   */
+  redirectedLoad(
+    url: string,
+    to: string,
+    { starter = 'app' as Starter, by = 'server' as 'server' | 'script' } = {},
+  ): Promise<void> {
+    return this.play(() => {
+      if (!this.ask(url, starter, 'click')) return;
+      if (by === 'script') this.commit(url);
+      const allowed = this.os === 'android' ? this.askAndroid(to) : this.ask(to, 'page', 'other');
+      if (allowed) {
+        this.commit(to);
+        this.finishShown();
+      } else if (by === 'script') {
+        this.finishShown();
+      }
+    });
+  }
+
+  /**
+   * The page shown moves within its document. Android: a commit without onPageStarted
+   * (doUpdateVisitedHistory: a load start), and for a fragment Chromium's finish too, which
+   * runs injectedJavaScript again (RNCWebViewClient.java:67); no finish for the history API
+   * (Chromium testNotCalledForHistoryApi). iOS: the history shim (RNCWebViewImpl.m:778-783,
+   * 1842-1863) posts a finish with the new address and a navigation type, 'other' for
+   * pushState and replaceState, 'backforward' for popstate; no decision, no load start.
+   */
+  sameDocument(
+    url: string,
+    kind: 'pushState' | 'replaceState' | 'popstate' | 'fragment' = 'pushState',
+  ): Promise<void> {
+    return this.play(() => {
+      if (kind === 'pushState' || kind === 'fragment') this.entries += 1;
+      this.shown = url;
+      if (this.os === 'ios') {
+        // What WebKit reports of a fragment navigation was not read.
+        if (kind === 'fragment') throw new Error('Not modelled on iOS');
+        this.loadingFinish(url, { navigationType: kind === 'popstate' ? 'backforward' : 'other' });
+        return;
+      }
+      this.loadingStart(url);
+      if (kind === 'fragment') this.pageFinished(url);
     });
   }
 
@@ -191,15 +334,9 @@ export class ComponentEvents {
   httpError(url: string, statusCode: number, starter: Starter = 'page'): Promise<void> {
     return this.play(() => {
       if (!this.ask(url, starter, 'click')) return;
-      const error = syntheticEvent({ ...this.base(url), statusCode, description: '' });
-      if (this.os === 'android') {
-        this.call('onHttpError', error);
-        this.loadingStart(url);
-      } else {
-        this.call('onHttpError', error);
-      }
+      this.call('onHttpError', syntheticEvent({ ...this.base(url), statusCode, description: '' }));
       this.commit(url);
-      this.loadingFinish(this.shown);
+      this.finishShown();
     });
   }
 
@@ -209,7 +346,7 @@ export class ComponentEvents {
    */
   stopped(url: string): Promise<void> {
     return this.play(() => {
-      if (this.os === 'android') this.loadingFinish(url);
+      if (this.os === 'android') this.pageFinished(url);
     });
   }
 
@@ -231,14 +368,25 @@ export class ComponentEvents {
   }
 
   /**
-   * target=_blank or window.open. Android: RNCWebChromeClient.onCreateWindow gives a hidden
-   * web view whose first navigation is reported; an empty window navigates nowhere, so
-   * nothing is. iOS: decidePolicyForNavigationAction (no target frame) or
-   * createWebViewWithConfiguration report it, whatever the address.
+   * target=_blank or window.open, on a tap. Android, with multiple windows on (the
+   * component's default): RNCWebChromeClient.onCreateWindow gives a hidden web view whose
+   * first navigation is reported; an empty window navigates nowhere, so nothing is. With
+   * them off (setSupportMultipleWindows false), Chromium hands the page its own top window
+   * (RenderFrameHostImpl::CreateNewWindow answers kReuse), which goes to the address as any
+   * navigation the page starts does. iOS: decidePolicyForNavigationAction (no target frame)
+   * or createWebViewWithConfiguration report it, whatever the address.
    */
   newWindow(targetUrl: string): Promise<void> {
     return this.play(() => {
-      if (this.os === 'android' && (targetUrl === '' || targetUrl === 'about:blank')) return;
+      const empty = targetUrl === '' || targetUrl === 'about:blank';
+      if (this.os === 'android' && this.view().props.setSupportMultipleWindows === false) {
+        if (!empty && this.askAndroid(targetUrl)) {
+          this.commit(targetUrl);
+          this.finishShown();
+        }
+        return;
+      }
+      if (this.os === 'android' && empty) return;
       this.call('onOpenWindow', syntheticEvent({ ...this.base(this.shown), targetUrl }));
     });
   }
@@ -283,10 +431,9 @@ export class ComponentEvents {
           lockIdentifier: (this.lock += 1),
         });
       if (order === 'decision first') decide();
-      this.loadingStart(url);
       this.commit(url);
       if (order === 'load first') decide();
-      this.loadingFinish(url);
+      this.finishShown();
     });
   }
 }

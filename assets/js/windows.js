@@ -5,6 +5,8 @@
 // engine, which reports it to the app as a new window. Works when installed late.
 // eslint-disable-next-line no-unused-vars
 function installWindows(win) {
+  // Whether the app may keep the page's windows in its web view depends on the engine.
+  if (win === win.top) appBridge.post({ type: 'engine', userAgent: win.navigator.userAgent });
   const open = win.open;
   win.open = function (url, ...rest) {
     const given = url === undefined || url === null ? '' : String(url);

@@ -39,9 +39,11 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       // One renderer for all frames, as a web view has: the harness then sees every frame's
-      // navigations in the page's own session.
+      // navigations in the page's own session. A document the harness hands the engine
+      // itself counts as a public page, whose frames on the loopback addresses Chromium
+      // would block.
       '--disable-site-isolation-trials',
-      '--disable-features=IsolateOrigins,site-per-process',
+      '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks',
       // A camera and a microphone to grant, without a prompt.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',

@@ -42,6 +42,12 @@ export type NavigationReport =
    */
   | { readonly type: 'tap'; readonly at: number; readonly href: string | null };
 
+/**
+ * The engine the page runs in, as its agent names it: the web view's own concern (how it
+ * opens the page's windows), which it keeps from the screen.
+ */
+export type EngineReport = { readonly type: 'engine'; readonly userAgent: string };
+
 /** What a message of the page scripts is: a bridge call, or a report. */
 export type PageMessage =
   | {
@@ -50,7 +56,8 @@ export type PageMessage =
       readonly handler: string;
       readonly args: unknown[];
     }
-  | PageReport;
+  | PageReport
+  | EngineReport;
 
 function isString(value: unknown): value is string {
   return typeof value === 'string';
@@ -83,6 +90,8 @@ export function readPageMessage(message: unknown): PageMessage | null {
       return isString(m.url) ? { type: 'window', url: m.url } : null;
     case 'navigate':
       return isString(m.url) ? { type: 'navigate', url: m.url } : null;
+    case 'engine':
+      return isString(m.userAgent) ? { type: 'engine', userAgent: m.userAgent } : null;
     case 'tap':
       return typeof m.at === 'number' && (m.href === null || isString(m.href))
         ? { type: 'tap', at: m.at, href: m.href }

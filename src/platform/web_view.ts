@@ -63,16 +63,25 @@ export interface WebViewEvents {
   onNavigation(request: NavigationRequest): NavigationAnswer;
   /** target=_blank and window.open: the app has no second window. */
   onNewWindow(url: string | undefined): void;
-  /** A page began to load in the main frame, whether or not the decision was asked. */
+  /**
+   * The main frame goes to this address, whether or not the decision was asked. Android: it
+   * committed there (the history API's changes and fragments included); iOS: the decision
+   * allowed it.
+   */
   onLoadStart(url: string): void;
-  /** A page of the main frame has loaded. */
+  /**
+   * A page of the main frame has loaded. Never for a load that showed nothing: Android
+   * also finishes a refused, stopped or failed load under its own address.
+   */
   onLoadEnd(url: string): void;
+  /** iOS: the page shown changed its address through the history API; nothing loaded. */
+  onHistoryChanged(url: string): void;
   onDownloadStart(url: string): void;
   onPageReport(report: PageReport): void;
   /**
-   * A page of the main frame could not be loaded (no network, DNS, TLS, a timeout): the
-   * address that failed where the platform names it (Android), else null (iOS), and what
-   * failed as far as the component's error tells.
+   * A page of the main frame could not be loaded (no network, DNS, a refused certificate,
+   * a timeout): the address that failed where the platform names it (Android), else null
+   * (iOS), and what failed as far as the component's error tells.
    */
   onLoadError(url: string | null, description: string, failure: LoadFailure): void;
   /** The site answered a page of the main frame with an error status. */

@@ -42,13 +42,14 @@ export class PushRegistration {
       push.initialize(config.pushAppId);
       push.setTapListener((tap) => this.onTap(tap));
       if (os === 'ios') await push.requestPermission(true);
+      // With both ids stored too: the SDK renews the token, and the next start must carry it.
+      push.addSubscriptionObserver((state) => void this.storeSubscription(state));
 
       if (isPresent(storedId) && isPresent(storedToken)) {
         await settings.setString('url', address({ playerId: storedId, pushToken: storedToken }));
         return;
       }
 
-      push.addSubscriptionObserver((state) => void this.storeSubscription(state));
       const device = await push.getDeviceState();
       if (device && isPresent(device.id) && isPresent(device.token)) {
         await settings.setString('idsAutoPush', device.id);

@@ -87,11 +87,12 @@ describeInChromium('empty windows, and pages that move on while they send, in Ch
       await ad()!.waitForFunction('window.attacks !== undefined');
       await ad()!.click('#dataWindow');
 
-      await eventually(() =>
-        expect(logged()).toEqual([
-          'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"',
-        ]),
-      );
+      // Android has one window: the address meets the decision as the top's.
+      const line =
+        platform === 'ios'
+          ? 'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"'
+          : 'Refused the navigation to "data:application/pdf;base64,JVBERi0xLjQK": A data: address is not loaded at the top of the app';
+      await eventually(() => expect(logged()).toEqual([line]));
       expect(site.screen.downloadBar.current?.text).toBe('Não foi possível baixar o arquivo.');
       nothingSaved();
     });

@@ -20,10 +20,12 @@ describeInChromium('hostile pages and frames get nothing, in Chromium', () => {
       await settle();
 
       nothingSaved();
-      expect(logged()).toEqual([
-        'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"',
-        'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"',
-      ]);
+      // Android has one window: the address meets the decision as the top's.
+      const line =
+        platform === 'ios'
+          ? 'Ignored a window onto page content: "data:application/pdf;base64,JVBERi0xLjQK"'
+          : 'Refused the navigation to "data:application/pdf;base64,JVBERi0xLjQK": A data: address is not loaded at the top of the app';
+      expect(logged()).toEqual([line, line]);
     });
 
     test('forged bridge calls and reports from a foreign frame are refused, one line each', async () => {

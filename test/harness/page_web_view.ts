@@ -19,7 +19,18 @@ import type { BridgeHandler, WebViewController, WebViewEvents } from '../../src/
  *   message handler in every frame, reports an attachment response of any frame as a
  *   download, and gives window.open's caller null (the component makes no web view for a
  *   new window, RNCWebViewImpl.m).
- * On both, the app's scripts run in the top page at its start and again once it has loaded.
+ * The app's scripts run in the top page only: on iOS at its start and again once it has
+ * loaded; on Android evaluated when a new document commits and again at every finish (its
+ * load, a fragment), never before the page's own first scripts (RNCWebViewClient.java:67,
+ * 84-91). Android has one window, as the app asks of every engine that is safe so
+ * (setSupportMultipleWindows false): window.open and a target of its own navigate the top,
+ * and meet the decision like any navigation (see ONE_WINDOW); the app's first page, before
+ * its engine is known, is not modelled apart.
+ * The harness reports what the app's adapter (src/platform/native/web_view.tsx) hands on:
+ * a finish of a load that showed nothing (refused, stopped) is not reported, and iOS
+ * reports a load start at the commit, not at the decision. It cannot model a refused
+ * certificate (Chromium shows its own interstitial page instead), and it asks about one
+ * redirect hop per request with the method the engine would use.
  */
 export type WebViewPlatform = 'android' | 'android-legacy' | 'ios';
 
@@ -38,6 +49,76 @@ export interface PageWebViewOptions {
   /** The agent the engine sends, when not Chromium's own (an iPad's, say). */
   readonly userAgent?: string;
 }
+
+/**
+ * Android with multiple windows off, as Chromium has it (RenderFrameHostImpl::CreateNewWindow
+ * answers kReuse, and Blink's CreateNewWindow hands back the opener's top frame): a window
+ * the page opens (on a tap; without one the engine opens none) is the top window, which goes
+ * to the address, and a link or form aimed at a window that does not exist targets the top.
+ * What Chromium does with an empty address there was not read: the top stays.
+ */
+const ONE_WINDOW = `{
+  const ownTargets = /^(_self|_parent|_top)$/i;
+  // A frame or window of that name takes it where it is: only a new window is the top.
+  const exists = (name) => {
+    const named = (win) => {
+      try {
+        return win.name === name ||
+          win.document.querySelector('iframe[name="' + CSS.escape(name) + '"], frame[name="' + CSS.escape(name) + '"]') !== null;
+      } catch {
+        return false;
+      }
+    };
+    return named(window) || named(window.top);
+  };
+  // An empty target is the same window for a link or a form, a new one for window.open.
+  const isNew = (target) => {
+    const name = String(target ?? '').trim();
+    return name !== '' && !ownTargets.test(name) && (/^_blank$/i.test(name) || !exists(name));
+  };
+  // Chromium lets no script take the top to data: and the like, and waits on it; the web
+  // view puts them to the decision, which the harness asks. javascript: is no navigation.
+  const go = (url) => {
+    if (/^https?:/i.test(url)) window.top.location.href = url;
+    else if (!/^javascript:/i.test(url)) bind(JSON.stringify({ url: location.href, navigate: url }));
+  };
+  const open = window.open;
+  window.open = function (url, target, features) {
+    if (String(target ?? '').trim() !== '' && !isNew(target)) return open.apply(this, arguments);
+    if (!navigator.userActivation.isActive) return null;
+    const address = url === undefined || url === null ? '' : String(url);
+    if (address !== '') go(new URL(address, location.href).href);
+    return /noopener|noreferrer/i.test(String(features ?? '')) ? null : window.top;
+  };
+  // Without a tap the engine opens no window, and a link or form aimed at one goes nowhere.
+  const retarget = (element, attribute) => {
+    if (element && navigator.userActivation.isActive && isNew(element.getAttribute(attribute))) {
+      element.setAttribute(attribute, '_top');
+    }
+  };
+  const linkOf = (event) =>
+    event.target instanceof Element && event.target.closest('a[target], area[target]');
+  addEventListener('click', (event) => {
+    const link = linkOf(event);
+    if (link) retarget(link, 'target');
+  }, true);
+  // After the page's and the app's own listeners, which may keep the click.
+  addEventListener('click', (event) => {
+    const link = linkOf(event);
+    if (event.defaultPrevented || !link || link.target !== '_top' || /^https?:/i.test(link.href)) return;
+    event.preventDefault();
+    go(link.href);
+  });
+  addEventListener('submit', (event) => {
+    if (event.target instanceof HTMLFormElement) retarget(event.target, 'target');
+    retarget(event.submitter, 'formtarget');
+  }, true);
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    retarget(this, 'target');
+    return submit.call(this);
+  };
+}`;
 
 /**
  * localhost as 127.0.0.1: Playwright's fetch waits for the host's IPv6 address as well, and
@@ -65,9 +146,11 @@ export class PageWebView implements WebViewController {
   private loading: Promise<unknown> = Promise.resolve();
   /** The last stop: a load the app asks for after it starts once the stop is done, as the component has it. */
   private stopped: Promise<unknown> = Promise.resolve();
-  /** Addresses the app itself loads: the component does not put them to the decision. */
+  /** Addresses the app itself loads: Android does not put them to the decision, only their redirects. */
   private readonly ownLoads = new Set<string>();
   private readonly platform: WebViewPlatform;
+  /** The engine's id of the main frame, once wired. */
+  private mainFrameId = '';
   /** The length of every message the page posted to the app, as it arrived. */
   readonly messageLengths: number[] = [];
   /**
@@ -123,7 +206,15 @@ export class PageWebView implements WebViewController {
     await cdp.send('Runtime.addBinding', { name: '__harnessPostMessage' });
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== '__harnessPostMessage') return;
-      const { url, data } = JSON.parse(payload) as { url: string; data: string };
+      const { url, data, navigate } = JSON.parse(payload) as {
+        url: string;
+        data: string;
+        navigate?: string;
+      };
+      if (navigate !== undefined) {
+        events.onNavigation?.({ url: navigate, mainFrame: true });
+        return;
+      }
       this.messageLengths.push(data.length);
       this.bridge.receive(data, this.senderOf(url));
     });
@@ -131,22 +222,25 @@ export class PageWebView implements WebViewController {
     // The engine still reports the window it is asked for, and the harness closes it.
     const noWindow = `{ const open = window.open;
            window.open = function (...args) { open.apply(this, args); return null; }; }`;
+    const android = this.platform !== 'ios';
     const channel =
       this.platform === 'ios'
         ? `window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: ${post} } } };
            if (window === window.top) window.ReactNativeWebView = { postMessage: ${post} };
            ${noWindow}`
-        : `window.ReactNativeWebView = { postMessage: ${post} };`;
-    // The app's scripts go to the top page only, as the component installs them.
+        : `window.ReactNativeWebView = { postMessage: ${post} }; ${ONE_WINDOW}`;
+    // The engine's channel is there from the document's start; the app's scripts on iOS too.
     await page.addInitScript({
       content: `{ const bind = window.__harnessPostMessage;
         delete window.__harnessPostMessage;
-        ${channel} }\nif (window === window.top) {\n${scripts}\n}`,
+        ${channel} }${android ? '' : `\nif (window === window.top) {\n${scripts}\n}`}`,
     });
+    const inject = () => void page.evaluate(scripts).catch(() => undefined);
 
     await page.route('**/*', (route) => this.decideRequest(route));
     await cdp.send('Page.enable');
     const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    this.mainFrameId = mainFrameId;
     // Links to other schemes make no request; the engine says where a frame asked to go.
     // Android asks about a frame's other schemes too (only its http(s) and about: addresses
     // go unasked), as if the top had asked: it names no frame.
@@ -156,20 +250,38 @@ export class PageWebView implements WebViewController {
       if (this.platform !== 'ios' && !mainFrame && /^about:/i.test(url)) return;
       events.onNavigation?.({ url, mainFrame: this.platform === 'ios' ? mainFrame : true });
     });
-    cdp.on('Page.windowOpen', ({ url }) => events.onNewWindow?.(url));
+    // iOS reports each window it is asked for; Android opens none.
+    if (!android) cdp.on('Page.windowOpen', ({ url }) => events.onNewWindow?.(url));
     // The app has no second window: whatever the engine opened goes.
     this.context.on('page', (popup) => void popup.close());
     page.on('download', (download) => {
       this.engineDownloads.push(download.url());
       void download.cancel().catch(() => undefined);
     });
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) events.onLoadStart?.(frame.url());
+    // A new document commits: Android's load start (doUpdateVisitedHistory), and its
+    // onPageStarted, which runs the scripts (not for an error page).
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      events.onLoadStart?.(frame.url + (frame.urlFragment ?? ''));
+      if (android && !frame.url.startsWith('chrome-error:')) inject();
+    });
+    // The same document at another address: Android reports a load start, and finishes a
+    // fragment navigation, running the scripts again; iOS's history shim a finish of its own.
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+      if (frameId !== mainFrameId) return;
+      if (!android) {
+        if (navigationType === 'historyApi') events.onHistoryChanged?.(url);
+        return;
+      }
+      events.onLoadStart?.(url);
+      if (navigationType !== 'fragment') return;
+      inject();
+      events.onLoadEnd?.(url);
     });
     page.on('load', () => {
       // The component runs the same scripts again once the page has loaded, after the
       // page's own (injectedJavaScript: page finished on Android, document end on iOS).
-      page.evaluate(scripts).catch(() => undefined);
+      inject();
       events.onLoadEnd?.(page.url());
     });
     if (this.platform === 'ios') {
@@ -190,38 +302,70 @@ export class PageWebView implements WebViewController {
     const frame = request.frame();
     const mainFrame = frame === this.page.mainFrame();
     const url = request.url();
-    if (mainFrame && this.ownLoads.delete(url)) return route.continue();
-    if (this.platform !== 'ios' && (!mainFrame || request.method() !== 'GET')) {
-      return route.continue();
-    }
+    const android = this.platform !== 'ios';
+    const ownLoad = mainFrame && this.ownLoads.delete(url);
+    if (android && !mainFrame) return route.continue();
+    const post = request.method() !== 'GET';
+    // Android asks about GET navigations the page starts; iOS about every one.
+    const asked = !android || (!ownLoad && !post);
     const ask = (address: string) =>
-      onNavigation({ url: address, mainFrame: this.platform === 'ios' ? mainFrame : true });
+      onNavigation({ url: address, mainFrame: android ? true : mainFrame });
     const late = this.options.decisionDelayMs;
-    if (late !== undefined && this.platform !== 'ios') {
+    if (late !== undefined && android && asked) {
       setTimeout(() => ask(url), late);
       return route.continue();
     }
-    if (ask(url) !== 'allow') return route.abort('aborted');
-    // Both platforms ask again at each redirect of a navigation they asked about.
+    if (asked && ask(url) !== 'allow') return route.abort('aborted');
+    // Each redirect is asked about, the app's own loads' and a POST's included (Chromium
+    // doTestCalledOnRedirect, testCalledFor302AfterPostNavigations); one that keeps the POST
+    // (307, 308) is not on Android. The document is fetched once, here.
     const response = await route.fetch({ url: loopback(url), maxRedirects: 0 }).catch(() => null);
     if (!response) return route.abort('failed');
     const location = response.headers()['location'];
-    if (response.status() >= 300 && response.status() < 400 && location) {
-      if (ask(new URL(location, url).href) !== 'allow') return route.abort('aborted');
-      return route.fulfill({ response });
+    const status = response.status();
+    if (status >= 300 && status < 400 && location) {
+      const keepsPost = post && (status === 307 || status === 308);
+      if (!(android && keepsPost) && ask(new URL(location, url).href) !== 'allow') {
+        return route.abort('aborted');
+      }
     }
-    // A document fulfilled from here loses its frames of other origins: let the engine
-    // load it itself.
-    return route.continue();
+    return route.fulfill({ response });
   }
 
   load(url: string): void {
     this.ownLoads.add(url);
     // The stop goes through a session of its own, which Playwright's navigation may overtake.
-    this.loading = this.stopped.then(() => this.page.goto(url));
+    this.loading = this.stopped.then(() => this.untilStopped(this.page.goto(url)));
     // The component's load is not waited for: one cut short by the next, or by the end of
     // the test, fails no one who did not ask.
     this.loading.catch(() => undefined);
+  }
+
+  /**
+   * The navigation, or the main frame's stop once it has committed a new document: a page
+   * that sends itself elsewhere as it loads, where the decision refuses that, stops loading
+   * without the load event, which Playwright would wait for until it gives up.
+   */
+  private async untilStopped(navigation: Promise<unknown>): Promise<unknown> {
+    let committed = false;
+    let stop = () => undefined as void;
+    const stopped = new Promise<void>((resolve) => {
+      stop = resolve;
+    });
+    const onCommit = ({ frame }: { frame: { parentId?: string } }) => {
+      if (!frame.parentId) committed = true;
+    };
+    const onStop = ({ frameId }: { frameId: string }) => {
+      if (committed && frameId === this.mainFrameId) stop();
+    };
+    this.cdp.on('Page.frameNavigated', onCommit);
+    this.cdp.on('Page.frameStoppedLoading', onStop);
+    try {
+      return await Promise.race([navigation, stopped]);
+    } finally {
+      this.cdp.off('Page.frameNavigated', onCommit);
+      this.cdp.off('Page.frameStoppedLoading', onStop);
+    }
   }
 
   /** Resolves when the last load has finished. */

@@ -37,7 +37,8 @@ export async function openSite(
     userAgent,
   });
   await state.onWebViewCreated(view);
-  await view.loaded();
+  // A start address the site sends elsewhere is cut short: the test says what follows.
+  await view.loaded().catch(() => undefined);
 
   /**
    * The dialogs once this many have shown, with the saved path of each: the one the app logs

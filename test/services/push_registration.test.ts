@@ -55,7 +55,7 @@ function setUp(stored: Record<string, string> = {}, os: OperatingSystem = 'andro
 }
 
 describe('PushRegistration.init', () => {
-  test('with both ids stored, builds the address from them and asks the SDK nothing more', async () => {
+  test('with both ids stored, builds the address from them without the device state, and keeps observing', async () => {
     const { registration, recorder, settings, push } = setUp({
       idsAutoPush: 'p-1',
       pushToken: 't-1',
@@ -70,6 +70,7 @@ describe('PushRegistration.init', () => {
       'push.setAlertLevel',
       'push.initialize',
       'push.setTapListener',
+      'push.addSubscriptionObserver',
       'settings.setString',
     ]);
     expect(push.logLevel.calls).toEqual([[6]]);
@@ -119,6 +120,27 @@ describe('PushRegistration.init', () => {
       'https://app.baltrin.test/login?plataforma=ios&empresa=baltrin',
     );
   });
+
+  test.each([
+    ['both ids stored', { idsAutoPush: 'p-1', pushToken: 't-1' }],
+    ['none stored', {}],
+  ])(
+    'with %s, a token the SDK renews is stored, and the next start-up carries it',
+    async (_, stored) => {
+      const { registration, push, settings } = setUp(stored);
+      push.deviceState.answers({ id: 'p-1', token: 't-1' });
+      await registration.register();
+
+      push.emitSubscriptionChange({ id: 'p-1', token: 't-2' });
+      await new Promise(process.nextTick);
+      // This start keeps the address it wrote; the site learns the new token at the next.
+      expect(settings.values.get('url')).toBe(`${base}&playerId=p-1&pushToken=t-1`);
+      expect(settings.values.get('pushToken')).toBe('t-2');
+
+      await registration.register();
+      expect(settings.values.get('url')).toBe(`${base}&playerId=p-1&pushToken=t-2`);
+    },
+  );
 
   test('the observer stores each change, empty text for what is missing, without a new address', async () => {
     const { registration, push, settings } = setUp();

@@ -25,6 +25,8 @@ export interface BridgeHostOptions {
   readonly runInPage: (script: string) => void;
   /** What the page scripts report: downloads, failures, form submissions. */
   readonly onReport?: (report: PageReport) => void;
+  /** The agent of the engine the page runs in. */
+  readonly onEngine?: (userAgent: string) => void;
 }
 
 /** A JSON text is a valid script literal; the two line separators are escaped for older engines. */
@@ -82,6 +84,7 @@ export class BridgeHost {
       return;
     }
     if (message.type === 'call') void this.call(message.id, message.handler, message.args);
+    else if (message.type === 'engine') this.options.onEngine?.(message.userAgent);
     else this.options.onReport?.(message);
   }
 

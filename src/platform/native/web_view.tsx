@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
-import WebView, {
-  type WebViewNavigation,
-  type WebViewProps as ComponentProps,
-} from 'react-native-webview';
+import WebView, { type WebViewProps as ComponentProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { quoted } from '../../shared/log';
 import type { OperatingSystem } from '../target';
-import type { WebViewController, WebViewEvents, WebViewProps, WebViewSettings } from '../web_view';
-import { loadFailureOf } from './load_failures';
+import type { WebViewController, WebViewProps, WebViewSettings } from '../web_view';
 import { pageScripts } from './page_scripts';
 import { BridgeHost } from './bridge_host';
+import { engineVersion, keepsWindowsSafelyInOne, ONE_WINDOW_SAFE_SINCE } from './engine_windows';
+import { LoadEvents } from './load_events';
 import { downloadTexts } from '../../texts';
 
 // UIScrollView's deceleration rates, which the component's native side takes as numbers.
@@ -58,10 +57,12 @@ export function settingsToProps(settings: WebViewSettings, os: OperatingSystem):
 }
 
 /**
- * What only one platform's component has: Android's own downloader and its toasts, and its
- * render process; iOS's camera rule, its content process and its attachment downloads.
+ * What only one platform's component has: Android's own downloader and its toasts, its
+ * render process, its certificate refusals and its windows; iOS's camera rule, its content
+ * process and its attachment downloads.
  */
-function platformProps(os: OperatingSystem, events: WebViewEvents): ComponentProps {
+function platformProps(handle: WebViewHandle, oneWindow: boolean): ComponentProps {
+  const { events, os } = handle.props;
   if (os === 'android') {
     return {
       // Android hands an attachment response to the component's own downloader, whose toast
@@ -69,6 +70,11 @@ function platformProps(os: OperatingSystem, events: WebViewEvents): ComponentPro
       downloadingMessage: downloadTexts.systemDownloading,
       lackPermissionToDownloadMessage: downloadTexts.systemNoPermission,
       onRenderProcessGone: () => events.onRendererGone(true),
+      onLoadSubResourceError: ({ nativeEvent }) => handle.loads.subResourceFailed(nativeEvent),
+      // A window of its own is a hidden web view that keeps the engine's default for a lost
+      // renderer: while one lives, a renderer that dies ends the app. One window (the page's
+      // windows then load here, through the decision) once the engine is known to be safe so.
+      setSupportMultipleWindows: !oneWindow,
     };
   }
   return {
@@ -88,20 +94,22 @@ function newBridgeKey(): string {
 /** What one web view keeps for its life: its handle, its navigation state, its bridge. */
 class WebViewHandle {
   view: WebView | null = null;
-  url: string | null = null;
   /** The address last given as the component's source. */
   private source: string | null = null;
-  canGoBack = false;
   private ready = false;
+  private engineKnown = false;
+  readonly loads: LoadEvents;
   readonly bridge: BridgeHost;
   readonly controller: WebViewController;
   readonly scripts: string;
 
   constructor(
-    private readonly props: WebViewProps,
+    readonly props: WebViewProps,
     setSource: (source: { uri: string } | undefined) => void,
+    private readonly keepWindowsInOne: () => void,
   ) {
     const key = newBridgeKey();
+    this.loads = new LoadEvents(props.os, props.events);
     this.scripts = pageScripts({ key, ...props.hosts });
     this.bridge = new BridgeHost({
       log: props.log,
@@ -109,10 +117,11 @@ class WebViewHandle {
       isTrustedSender: props.isTrustedSender,
       runInPage: (script) => this.view?.injectJavaScript(script),
       onReport: (report) => props.events.onPageReport(report),
+      onEngine: (userAgent) => this.engineReported(userAgent),
     });
     this.controller = {
       load: (url) => {
-        if (url === this.url) {
+        if (url === this.loads.url) {
           this.view?.reload();
           return;
         }
@@ -126,8 +135,8 @@ class WebViewHandle {
         setSource(undefined);
         setTimeout(() => setSource({ uri: url }), 0);
       },
-      currentUrl: async () => this.url,
-      canGoBack: async () => this.canGoBack,
+      currentUrl: async () => this.loads.url,
+      canGoBack: async () => this.loads.canGoBack,
       goBack: () => this.view?.goBack(),
       reload: () => this.view?.reload(),
       runScript: async (script) => {
@@ -154,36 +163,27 @@ class WebViewHandle {
     this.props.events.onReady(this.controller);
   }
 
-  track(state: { url: string; canGoBack: boolean }): void {
-    this.url = state.url;
-    this.canGoBack = state.canGoBack;
-  }
-
   decide(request: ShouldStartLoadRequest): boolean {
-    return (
-      this.props.events.onNavigation({
-        url: request.url,
-        // Android sends no frame: its questions count as the top's, a frame's other apps too.
-        mainFrame: request.isTopFrame ?? true,
-      }) === 'allow'
+    // Android sends no frame: its questions count as the top's, a frame's other apps too.
+    const mainFrame = request.isTopFrame ?? true;
+    const allowed = this.props.events.onNavigation({ url: request.url, mainFrame }) === 'allow';
+    if (mainFrame) this.loads.decided(request.url, allowed);
+    return allowed;
+  }
+
+  /** Android: the page's windows stay in this web view once its engine is known to be safe so. */
+  private engineReported(userAgent: string): void {
+    if (this.props.os !== 'android' || this.engineKnown) return;
+    this.engineKnown = true;
+    const version = engineVersion(userAgent);
+    if (version && keepsWindowsSafelyInOne(version)) {
+      this.keepWindowsInOne();
+      return;
+    }
+    const engine = version ? `is ${version.join('.')}` : `is not named in ${quoted(userAgent)}`;
+    this.props.log.log(
+      `The web view's engine ${engine}, not ${ONE_WINDOW_SAFE_SINCE.join('.')} or later: the page's windows keep web views of their own`,
     );
-  }
-
-  /**
-   * Android names the address that failed and shows its error page under it. iOS names the
-   * page still shown (none on a first load), never the one that failed: the app knows it.
-   */
-  loadFailed(url: string, description: string, code: number | undefined): void {
-    const android = this.props.os === 'android';
-    this.url = android ? url : url || null;
-    const failure = loadFailureOf(this.props.os, code, description);
-    this.props.events.onLoadError(android ? url : null, description, failure);
-  }
-
-  /** Android starts a page on commit, iOS once the decision allowed it. */
-  loadStarted(state: WebViewNavigation): void {
-    this.track(state);
-    this.props.events.onLoadStart(state.url);
   }
 }
 
@@ -193,7 +193,8 @@ class WebViewHandle {
  */
 export function NativeWebView(props: WebViewProps) {
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
-  const [handle] = useState(() => new WebViewHandle(props, setSource));
+  const [oneWindow, setOneWindow] = useState(false);
+  const [handle] = useState(() => new WebViewHandle(props, setSource, () => setOneWindow(true)));
   const { events, settings } = props;
 
   useEffect(() => handle.reportReady(), [handle]);
@@ -202,7 +203,7 @@ export function NativeWebView(props: WebViewProps) {
     <WebView
       ref={(view) => handle.attach(view)}
       {...settingsToProps(settings, props.os)}
-      {...platformProps(props.os, events)}
+      {...platformProps(handle, oneWindow)}
       source={source}
       originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={handle.scripts}
@@ -214,15 +215,14 @@ export function NativeWebView(props: WebViewProps) {
       webviewDebuggingEnabled={__DEV__}
       onShouldStartLoadWithRequest={(request) => handle.decide(request)}
       onOpenWindow={({ nativeEvent }) => events.onNewWindow(nativeEvent.targetUrl)}
-      onLoadStart={({ nativeEvent }) => handle.loadStarted(nativeEvent)}
-      onLoad={({ nativeEvent }) => events.onLoadEnd(nativeEvent.url)}
-      onNavigationStateChange={(state) => handle.track(state)}
+      onLoadStart={({ nativeEvent }) => handle.loads.started(nativeEvent)}
+      onLoad={({ nativeEvent }) => handle.loads.finished(nativeEvent)}
+      onNavigationStateChange={(state) => handle.loads.navigationState(state)}
       onMessage={({ nativeEvent }) => handle.bridge.receive(nativeEvent.data, nativeEvent.url)}
       onError={(event) => {
         // The app shows its own view; the component's English one stays away.
         event.preventDefault();
-        const { url, description, code } = event.nativeEvent;
-        handle.loadFailed(url, description, code);
+        handle.loads.failed(event.nativeEvent);
       }}
       onHttpError={({ nativeEvent }) => events.onHttpError(nativeEvent.url, nativeEvent.statusCode)}
     />

@@ -92,6 +92,7 @@ export class WebPageState {
       downloadRefused: () => this.downloads.refused(),
       load: (url) => this.pageLoad.load(url),
       allowed: (url) => this.pageLoad.loading(url),
+      refused: (url) => this.pageLoad.navigationRefused(url),
     });
     const waiting = new WaitingAddresses(services.incoming, (url) => this.gate.openAsLink(url));
     this.pageLoad = new PageLoad({
@@ -120,6 +121,7 @@ export class WebPageState {
       if (this.backstop.pageStarted(url)) this.pageLoad.started(url);
     },
     onLoadEnd: (url) => this.pageLoad.finished(url),
+    onHistoryChanged: (url) => this.pageLoad.historyChanged(url),
     onDownloadStart: (url) => this.downloads.startReported(url, this.pageLoad.isUnderway(url)),
     onPageReport: (report) => this.onPageReport(report),
     onResourceRequest: (origin, resources) =>
@@ -145,6 +147,7 @@ export class WebPageState {
     const url = await controller.currentUrl();
     if (!(await controller.canGoBack())) return null;
     if (String(url).includes('login')) return true;
+    this.pageLoad.goingBack();
     controller.goBack();
     return false;
   }
@@ -190,6 +193,7 @@ export class WebPageState {
       case 'window':
         return this.gate.newWindow(report.url);
       case 'tap':
+        this.pageLoad.touched();
         return this.touches.tapped(report.at, report.href);
       case 'navigate':
         return this.gate.formSentTo(report.url);

@@ -205,7 +205,10 @@ test('the settings keep their meaning on the platform that has them', async () =
     allowsFullscreenVideo: true,
     mediaPlaybackRequiresUserAction: false,
     downloadingMessage: 'Baixando arquivo…',
+    // Until the page reports an engine that keeps windows safely in one web view.
+    setSupportMultipleWindows: true,
   });
+  expect(typeof mockSeen.native.get('RNCWebView')!.onLoadingSubResourceError).toBe('function');
 
   await showScreen('ios');
   expect(mockSeen.native.get('RNCWebView')).toMatchObject({

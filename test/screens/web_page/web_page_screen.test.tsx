@@ -4,14 +4,16 @@ import { StyleSheet } from 'react-native';
 import { WebPageScreen } from '../../../src/screens/web_page/web_page_screen';
 import { grantResources } from '../../../src/screens/web_page/resource_grant';
 import { WebPageState } from '../../../src/screens/web_page/web_page_state';
+import { PushRegistration } from '../../../src/services/push_registration';
 import { ComponentEvents } from '../../component_events';
 import {
   createFakePlatform,
   FakeWebViewController,
   FakeWebPageOverlays,
   servicesOf,
+  testConfig,
 } from '../../fakes';
-import { postFromSite } from '../../page_messages';
+import { postFromSite, tapOnSite } from '../../page_messages';
 import { renderWithFakes } from '../../render';
 import { lastWebView, mountedWebViews } from '../../setup/web_view_mock';
 
@@ -170,6 +172,8 @@ describe('the web page screen', () => {
         downloadingMessage: 'Baixando arquivo…',
         lackPermissionToDownloadMessage:
           'Não foi possível baixar o arquivo: o app não tem permissão para salvar arquivos.',
+        // Until the engine is known to keep windows safely in one web view.
+        setSupportMultipleWindows: true,
       };
       const ios = {
         mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
@@ -201,6 +205,32 @@ describe('the web page screen', () => {
       expect(typeof props.onMessage).toBe('function');
     },
   );
+});
+
+describe('the push ids in the start address', () => {
+  test('a token the push SDK renews while both ids are stored opens the site at the next start', async () => {
+    const fakes = createFakePlatform({ settings: { idsAutoPush: 'p-1', pushToken: 't-1' } });
+    const services = servicesOf(fakes.platform);
+    const startUp = () =>
+      new PushRegistration({
+        push: fakes.push,
+        incoming: services.incoming,
+        settings: fakes.settings,
+        log: fakes.log,
+        os: 'android',
+        config: testConfig,
+      }).register();
+    await startUp();
+    fakes.push.emitSubscriptionChange({ id: 'p-1', token: 't-2' });
+    await flush();
+
+    // The next start of the app.
+    await startUp();
+    renderWithFakes(<WebPageScreen />, fakes, services);
+    await act(flush);
+
+    expect(lastWebView().props.source).toEqual({ uri: `${BASE}&playerId=p-1&pushToken=t-2` });
+  });
 });
 
 describe('the resource grant', () => {
@@ -243,6 +273,8 @@ describe('the web page screen is never left stranded', () => {
       url: STORED,
       description: 'net::ERR_INTERNET_DISCONNECTED',
     });
+    // The engine's error page, which commits under the address.
+    await fire('onLoadStart', { url: STORED, canGoBack: false });
 
     expect(event.preventDefault).toHaveBeenCalled();
     expect(
@@ -318,6 +350,89 @@ describe('the web page screen is never left stranded', () => {
   );
 });
 
+describe("the page's windows", () => {
+  const PAGE = 'https://app.baltrin.test/pedidos/7';
+  const FOREIGN = 'https://loja.elsewhere.test/oferta';
+  const agent = (engine: string) =>
+    `Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ${engine} Mobile Safari/537.36`;
+  const OLD_ENGINE = (version: string) =>
+    `The web view's engine is ${version}, not 83.0.4103.106 or later: the page's windows keep web views of their own`;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function showScreen(os: 'android' | 'ios' = 'android') {
+    const fakes = createFakePlatform({
+      settings: { url: STORED },
+      target: { os, version: os === 'ios' ? 17 : 34 },
+    });
+    renderWithFakes(<WebPageScreen />, fakes);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const web = new ComponentEvents(os);
+    await web.goodLoad(STORED, 'app');
+    const engine = (userAgent: string) =>
+      postFromSite({ type: 'engine', userAgent }, { from: STORED });
+    return { ...fakes, web, engine };
+  }
+  const multipleWindows = () => lastWebView().props.setSupportMultipleWindows;
+
+  test.each([
+    ['Chrome/83.0.4103.106', false, []],
+    ['Chrome/124.0.6367.179', false, []],
+    ['Chrome/83.0.4103.101', true, [OLD_ENGINE('83.0.4103.101')]],
+    ['Chrome/69.0.3497.100', true, [OLD_ENGINE('69.0.3497.100')]],
+  ])('on android, an engine of %s: windows of their own %s', async (engine, many, lines) => {
+    const { log, engine: report } = await showScreen();
+    expect(multipleWindows()).toBe(true);
+    const before = log.lines.length;
+
+    await report(agent(engine));
+    // The first report decides: a later one changes nothing.
+    await report(agent('Chrome/69.0.3497.100'));
+
+    expect(multipleWindows()).toBe(many);
+    expect(log.lines.slice(before)).toEqual(lines);
+  });
+
+  test('on android, an agent that names no version keeps windows of their own, and says so', async () => {
+    const { log, engine } = await showScreen();
+    await engine('Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36');
+    expect(multipleWindows()).toBe(true);
+    expect(log.lines.at(-1)).toBe(
+      `The web view's engine is not named in "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36", not 83.0.4103.106 or later: the page's windows keep web views of their own`,
+    );
+  });
+
+  test('on ios, the engine changes nothing: the component makes no web view for a window', async () => {
+    const { engine, log } = await showScreen('ios');
+    const before = log.lines.length;
+    await engine(agent('Chrome/124.0.6367.179'));
+    expect(lastWebView().props).not.toHaveProperty('setSupportMultipleWindows');
+    expect(log.lines.slice(before)).toEqual([]);
+  });
+
+  test('on android with one window: a window onto the site loads here through the decision, one elsewhere opens outside on a tap, an empty one is nothing', async () => {
+    const { web, engine, urlOpener, backActions, log } = await showScreen();
+    await engine(agent('Chrome/124.0.6367.179'));
+    const before = log.lines.length;
+
+    await web.newWindow(PAGE);
+    // The page went there itself: not the app's own load, and a step back returns.
+    expect(lastWebView().props.source).toEqual({ uri: STORED });
+    await act(async () => {
+      backActions.press();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
+
+    await tapOnSite();
+    await web.newWindow(FOREIGN);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    await web.newWindow('');
+    expect(urlOpener.opening.calls).toEqual([[FOREIGN]]);
+    expect(log.lines.slice(before)).toEqual([]);
+  });
+});
+
 describe.each(['android', 'ios'] as const)('on %s, recovery as the component reports it', (os) => {
   const START = `https://app.baltrin.test/login?plataforma=${os}&empresa=baltrin&playerId=p-1&pushToken=t-1`;
   beforeEach(() => jest.useFakeTimers());
@@ -379,8 +494,10 @@ describe.each(['android', 'ios'] as const)('on %s, recovery as the component rep
       await act(async () => connectivity.changes.emit('wifi'));
 
       expect(errorShown()).toBe(false);
+      // Android reloads the error page it committed under the address; a refused
+      // certificate commits none, and the address is given again.
       expect(loadedAgain(lastWebView(), mark)).toEqual(
-        os === 'android' ? ['reload'] : [{ uri: FAILED }],
+        os === 'android' && failure !== 'tls' ? ['reload'] : [{ uri: FAILED }],
       );
     },
   );

@@ -1,4 +1,5 @@
 import { quoted } from '../../../shared/log';
+import { schemeOf } from '../../../shared/addresses';
 import type { ConnectivityKind } from '../../../platform/connectivity';
 import type { Log } from '../../../shared/log';
 import type { LoadFailure, WebViewController } from '../../../platform/web_view';
@@ -28,9 +29,9 @@ export interface PageLoadDeps {
 
 /**
  * The main frame's load under way and its recovery: the load error view and its retry, a
- * connection that comes back, a renderer that dies. The failed address is the app's own to
- * know: iOS reports a failure with the page still shown (none on a first load), never with
- * the one that failed.
+ * connection that comes back, a renderer that dies, an own load the site sends elsewhere.
+ * The failed address is the app's own to know: iOS reports a failure with the page still
+ * shown (none on a first load), never with the one that failed.
  */
 export class PageLoad {
   /** The address the main frame is loading: asked for, allowed, or started. */
@@ -41,6 +42,20 @@ export class PageLoad {
   private lastShownUrl: string | null = null;
   /** The address the load error view offers to load again, while it is up. */
   private failedUrl: string | null = null;
+  /**
+   * A load began since the view came up (the app's, or one the decision allowed): only its
+   * page takes the view away, never the page still shown under it.
+   */
+  private loadSinceFailure = false;
+  /**
+   * The app's own load, until a page finishes or it fails: a web address the decision
+   * refuses meanwhile is where the site sent it on (Android asks about nothing else of it).
+   */
+  private ownLoad: string | null = null;
+  /** The user tapped the site's page since the app's own load began: what it opens is theirs. */
+  private touchedSinceOwnLoad = false;
+  /** A page has loaded well in this web view: the screen is not empty. */
+  private pageShown = false;
   /** What a new web view opens, after a renderer was lost. */
   private restoreUrl: string | null = null;
   /** The phone said it has no connection, last it said anything. */
@@ -59,15 +74,27 @@ export class PageLoad {
   /** The app loads the address in the main frame. */
   load(url: string): void {
     this.underway = url;
+    this.ownLoad = url;
+    this.touchedSinceOwnLoad = false;
+    this.loadSinceFailure = true;
     this.deps.webView()?.load(url);
   }
 
   /** A main-frame load the decision allowed. */
   loading(url: string): void {
     this.underway = url;
+    this.loadSinceFailure = true;
   }
 
-  /** A page of the site or the provider began to show in the main frame. */
+  /** The user steps back in the history, which Android does not put to the decision. */
+  goingBack(): void {
+    this.loadSinceFailure = true;
+  }
+
+  /**
+   * A page of the site or the provider began to show in the main frame. On Android also a
+   * move within the page shown: it begins no load.
+   */
   started(url: string): void {
     this.underway = url;
     this.lastShownUrl = url;
@@ -75,18 +102,54 @@ export class PageLoad {
 
   /** The web view reports a main-frame page loaded: good once no error follows it. */
   finished(url: string): void {
+    if (this.failedUrl !== null && !this.loadSinceFailure) return;
+    this.ownLoad = null;
     this.stopSettling();
     const timer = setTimeout(() => {
       this.settling = null;
       if (!this.deps.isShownHere(url)) return;
       this.lastShownUrl = url;
-      if (this.failedUrl !== null) {
+      this.pageShown = true;
+      // A failure that came after this page finished still stands.
+      if (this.failedUrl !== null && this.loadSinceFailure) {
         this.failedUrl = null;
         this.deps.showLoadError(false);
       }
       this.deps.onGoodLoad(url);
     }, LOAD_SETTLE_MS);
     this.settling = { url, timer };
+  }
+
+  /** iOS: the page shown moved within itself (the history API); nothing loaded. */
+  historyChanged(url: string): void {
+    if (this.failedUrl === null && this.deps.isShownHere(url)) this.lastShownUrl = url;
+  }
+
+  /** The user tapped the site's page. */
+  touched(): void {
+    this.touchedSinceOwnLoad = true;
+  }
+
+  /**
+   * The decision refused the main frame a navigation. While the app's own load is under way
+   * and the user has tapped nothing, it is where the site sent that load on: with nothing
+   * shown yet, the view offers the load again; otherwise the page before stays. Android asks
+   * about a frame's other schemes as the top's: only web addresses count.
+   */
+  navigationRefused(url: string): void {
+    const own = this.ownLoad;
+    if (own === null || url === own || this.touchedSinceOwnLoad) return;
+    const { scheme } = schemeOf(url);
+    if (scheme !== 'http' && scheme !== 'https') return;
+    this.ownLoad = null;
+    const line = `The site sent ${quoted(own)} on to ${quoted(url)}, which the app does not show`;
+    if (this.pageShown) {
+      this.deps.log.log(`${line}; the page before stays`);
+      return;
+    }
+    this.deps.log.log(line);
+    this.stopSettling();
+    this.showFailure(own);
   }
 
   /**
@@ -99,10 +162,7 @@ export class PageLoad {
     this.deps.log.log(`Could not load ${quoted(url ?? '')}: ${quoted(description)}`);
     // A page stopped at the top is not the user's to load again.
     if (url === null || !this.deps.isShownHere(url)) return;
-    this.underway = url;
-    this.failedUrl = url;
-    // Without a connection, that is what the user is told, whatever the web view made of it.
-    this.deps.showLoadError(true, this.offline ? 'offline' : failure);
+    this.showFailure(url, failure);
   }
 
   /** An error status is the site's own page, shown as the site made it. */
@@ -145,6 +205,7 @@ export class PageLoad {
     }
     // Before the start address was known, the new web view reads it as the first one did.
     this.restoreUrl = url;
+    this.pageShown = false;
     this.deps.replaceWebView();
   }
 
@@ -170,6 +231,15 @@ export class PageLoad {
   /** The screen is gone: no timer outlives it. */
   dispose(): void {
     this.stopSettling();
+  }
+
+  private showFailure(url: string, failure: LoadFailure = 'other'): void {
+    this.underway = url;
+    this.failedUrl = url;
+    this.loadSinceFailure = false;
+    this.ownLoad = null;
+    // Without a connection, that is what the user is told, whatever the web view made of it.
+    this.deps.showLoadError(true, this.offline ? 'offline' : failure);
   }
 
   private stopSettling(): void {

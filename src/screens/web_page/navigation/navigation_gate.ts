@@ -31,6 +31,8 @@ export interface NavigationGateDeps {
   readonly load: (url: string) => void;
   /** The main frame goes on to this address: the decision allowed it. */
   readonly allowed: (url: string) => void;
+  /** The decision refused the main frame this address. */
+  readonly refused: (url: string) => void;
 }
 
 /**
@@ -74,7 +76,10 @@ export class NavigationGate {
       ? request
       : { ...request, byUserTap: url !== undefined && touches.tappedLinkTo(url) };
     const answer = decideNavigation(asked, config, this.pageActions(url ?? ''), this.refusals);
-    if (answer === 'allow' && request.mainFrame && url) this.deps.allowed(url);
+    if (request.mainFrame && url) {
+      if (answer === 'allow') this.deps.allowed(url);
+      else this.deps.refused(url);
+    }
     return answer;
   }
 

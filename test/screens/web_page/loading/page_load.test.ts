@@ -91,6 +91,41 @@ describe('a load counts as good only when no error follows it', () => {
   });
 });
 
+describe('only a page that began to load after the failure takes the view away', () => {
+  test('a page that finished just before another failed is a good load, and the view stays', () => {
+    const { load, goodLoads, settle, errorShown } = setUp();
+    load.startsAt(START);
+    load.finished(START);
+    load.loading(PAGE);
+    load.failed(PAGE, 'SSL error: The certificate authority is not trusted');
+    settle();
+
+    expect(goodLoads).toEqual([START]);
+    expect(errorShown()).toBe(true);
+  });
+
+  test.each<[string, 'stays' | 'goes', (load: PageLoad) => void]>([
+    ['nothing begun (the page still shown moved to a fragment, say)', 'stays', () => undefined],
+    ['a page the decision allowed', 'goes', (l) => l.loading(OTHER)],
+    ['a step back', 'goes', (l) => l.goingBack()],
+    ["the app's own load", 'goes', (l) => l.load(OTHER)],
+  ])('%s, then a finish: the view %s', (_, view, between) => {
+    const stays = view === 'stays';
+    const { load, settle, errorShown, goodLoads } = setUp();
+    load.startsAt(START);
+    load.finished(START);
+    settle();
+    load.loading(PAGE);
+    load.failed(PAGE, 'net::ERR_NAME_NOT_RESOLVED');
+    between(load);
+    load.finished(OTHER);
+    settle();
+
+    expect(errorShown()).toBe(stays);
+    expect(goodLoads).toEqual(stays ? [START] : [START, OTHER]);
+  });
+});
+
 describe('the failed address', () => {
   test.each<[string, (load: PageLoad) => void, string | null, string]>([
     ['iOS, a first load', (l) => l.startsAt(START), null, START],

@@ -34,17 +34,20 @@ function setUp({ refusal = null as string | null } = {}) {
     downloadRefused: () => events.push('download refused'),
     load: (url) => events.push(`load ${url}`),
     allowed: (url) => events.push(`allowed ${url}`),
+    refused: (url) => events.push(`refused ${url}`),
   });
   const tap = (href: string | null = null) => touches.tapped(Date.now(), href);
   return { ...fakes, gate, events, tap };
 }
 
 describe('the decisions as the screen takes them', () => {
-  test('a main-frame page the decision allows is the load under way; a frame is not', () => {
+  test("the main frame's answers are told, allowed or refused; a frame's are not", () => {
     const { gate, events } = setUp();
     expect(gate.decide({ url: SITE, mainFrame: true })).toBe('allow');
     expect(gate.decide({ url: 'https://ads.elsewhere.test/', mainFrame: false })).toBe('allow');
-    expect(events).toEqual([`allowed ${SITE}`]);
+    expect(gate.decide({ url: 'data:text/html,x', mainFrame: true })).toBe('cancel');
+    expect(gate.decide({ url: TEL, mainFrame: false })).toBe('cancel');
+    expect(events).toEqual([`allowed ${SITE}`, 'download refused', 'refused data:text/html,x']);
   });
 
   test('what a decision hands out is noted for the backstop', async () => {
@@ -52,7 +55,7 @@ describe('the decisions as the screen takes them', () => {
     tap();
     expect(gate.decide({ url: FOREIGN, mainFrame: true })).toBe('cancel');
     await settle();
-    expect(events).toEqual([`handed out ${FOREIGN}`]);
+    expect(events).toEqual([`handed out ${FOREIGN}`, `refused ${FOREIGN}`]);
     expect(urlOpener.opening.calls).toEqual([[FOREIGN]]);
   });
 
