@@ -16,6 +16,8 @@ const OTHER = 'https://app.baltrin.test/relatorios';
 const SSO = 'https://sso.outro.test/entrar';
 const EXIT = 'Pressione novamente para sair do app';
 const CERTIFICATE = 'SSL error: The certificate authority is not trusted';
+// What the view says of it.
+const SECURE_CONNECTION = /Não foi possível estabelecer uma conexão segura com o site\./;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -84,6 +86,7 @@ describe('on android, a refused certificate', () => {
       await shown.web.failedLoad(failed, 'tls', 'app');
 
       expect(errorShown()).toBe(true);
+      expect(screen.getByText(SECURE_CONNECTION)).toBeTruthy();
       expect(shown.log.lines.at(-1)).toBe(`Could not load "${failed}": "${CERTIFICATE}"`);
       expect(await retried()).toEqual([{ uri: failed }]);
     },
@@ -95,6 +98,7 @@ describe('on android, a refused certificate', () => {
     await web.failedLoad(PAGE, 'tls');
 
     expect(errorShown()).toBe(true);
+    expect(screen.getByText(SECURE_CONNECTION)).toBeTruthy();
     expect(log.lines.at(-1)).toBe(`Could not load "${PAGE}": "${CERTIFICATE}"`);
     // The page shown is still the one before: a lost renderer opens it, not the link.
     await web.rendererGone();
