@@ -36,28 +36,26 @@ const BENCHES = [
   {
     entry: 'download_pieces.ts',
     engines: ['hermes', 'jitless', 'node'],
+    // A fresh engine each run: its first pass is what a user meets.
+    runs: 5,
     goals: [
+      { engine: 'hermes', row: 'first, no line feeds', underMs: 12, what: 'every task of a piece' },
       {
         engine: 'hermes',
-        row: 'longest, no line feeds',
-        underMs: 12,
-        what: 'every task of a piece',
-      },
-      {
-        engine: 'hermes',
-        row: 'longest, line feeds',
+        row: 'first, line feeds',
         underMs: 12,
         what: 'every task of a piece, line feeds',
       },
       {
-        engine: 'jitless',
-        row: 'longest, no line feeds',
-        underMs: 5,
-        what: 'every task of a piece',
+        engine: 'hermes',
+        row: 'first, one piece',
+        underMs: 12,
+        what: 'every task of the one-piece call',
       },
+      { engine: 'jitless', row: 'first, no line feeds', underMs: 5, what: 'every task of a piece' },
       {
         engine: 'jitless',
-        row: 'longest, line feeds',
+        row: 'first, line feeds',
         underMs: 5,
         what: 'every task of a piece, line feeds',
       },
@@ -69,6 +67,18 @@ const BENCHES = [
     goals: [
       { engine: 'node', row: 'live', underMiB: 32, what: 'the added peak memory' },
       { engine: 'node', row: 'message', underMiB: 1.5, what: 'every bridge message' },
+      {
+        engine: 'node',
+        row: 'page held',
+        underMiB: 4,
+        what: "a data: address's added page peak, collected each piece",
+      },
+      {
+        engine: 'node',
+        row: 'page garbage',
+        underMiB: 32,
+        what: "a data: address's added page peak",
+      },
     ],
   },
 ];
@@ -145,6 +155,25 @@ function command(engine, files, hermes) {
   return [process.execPath, [...flags, files.js]];
 }
 
+/** Each row's median over the runs, with the lowest and highest beside it. */
+function medianOf(results) {
+  const [first] = results;
+  const rows = first.rows.map((row) => {
+    const field = row.mib === undefined ? 'ms' : 'mib';
+    const values = results
+      .map((result) => result.rows.find((other) => other.key === row.key)?.[field])
+      .filter((value) => value !== undefined)
+      .sort((a, b) => a - b);
+    return {
+      ...row,
+      [field]: values[Math.floor(values.length / 2)],
+      low: values[0],
+      high: values[values.length - 1],
+    };
+  });
+  return { ...first, rows, runs: results.length };
+}
+
 /** The bench's figures in this engine, or why there are none. */
 function run(engine, files, hermes) {
   const [program, args] = command(engine, files, hermes);
@@ -181,7 +210,13 @@ function formatMs(ms) {
 
 /** A row's figure: a time, or a size in MiB. */
 function formatRow(row) {
-  return row.mib === undefined ? formatMs(row.ms) : `${row.mib.toFixed(2)} MiB`;
+  const figure = row.mib === undefined ? formatMs(row.ms) : `${row.mib.toFixed(2)} MiB`;
+  if (row.low === undefined || row.low === row.high) return figure;
+  const spread =
+    row.mib === undefined
+      ? [row.low, row.high].map(formatMs)
+      : [row.low, row.high].map((v) => v.toFixed(2));
+  return `${figure} (${spread.join(' – ')})`;
 }
 
 function printTable(title, columns) {
@@ -232,25 +267,41 @@ async function main() {
       const columns = [];
       for (const engine of bench.engines) {
         if (engine === 'hermes' && hermes.missing) continue;
-        process.stdout.write(`${bench.entry} in ${ENGINES[engine].label}… `);
-        const outcome = run(engine, files, hermes);
-        if (outcome.failure) {
-          console.log(outcome.failure.join('\n    '));
-          failed.push(`${bench.entry} in ${ENGINES[engine].label}`);
-          continue;
+        const runs = bench.runs ?? 1;
+        const results = [];
+        const loads = [];
+        for (let turn = 0; turn < runs; turn += 1) {
+          process.stdout.write(
+            `${bench.entry} in ${ENGINES[engine].label}, run ${turn + 1} of ${runs}… `,
+          );
+          const outcome = run(engine, files, hermes);
+          if (outcome.failure) {
+            console.log(outcome.failure.join('\n    '));
+            failed.push(`${bench.entry} in ${ENGINES[engine].label}`);
+            break;
+          }
+          console.log(`${outcome.seconds} s, load ${formatLoad(outcome.load)}`);
+          if (turn === 0) for (const line of outcome.other) console.log(`    ${line}`);
+          results.push(outcome.result);
+          loads.push(outcome.load);
         }
-        console.log(`${outcome.seconds} s`);
-        for (const line of outcome.other) console.log(`    ${line}`);
-        columns.push({ engine, result: outcome.result, load: outcome.load });
+        if (results.length < runs) continue;
+        columns.push({ engine, result: medianOf(results), load: loads[loads.length - 1], loads });
       }
       if (columns.length === 0) continue;
       console.log('');
-      printTable(columns[0].result.title, columns);
+      const runs = columns[0].result.runs;
+      printTable(
+        runs > 1
+          ? `${columns[0].result.title}; median of ${runs} fresh runs (lowest – highest)`
+          : columns[0].result.title,
+        columns,
+      );
       for (const { engine, result } of columns) {
         for (const note of result.notes) console.log(`  ${ENGINES[engine].label}: ${note}`);
       }
       const loads = columns.map(
-        ({ engine, load }) => `${ENGINES[engine].label} ${formatLoad(load)}`,
+        ({ engine, loads: each }) => `${ENGINES[engine].label} ${each.map(formatLoad).join(' | ')}`,
       );
       console.log(
         `  load average (1, 5, 15 min) as each run ended, on ${os.availableParallelism()} cores: ${loads.join('; ')}`,

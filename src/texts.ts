@@ -42,6 +42,8 @@ export const downloadTexts = {
     appOnly: (name: string) => `uma pasta do app: ${name}`,
   },
   close: 'Fechar',
+  /** After where the file is, for a file "Fechar" does not open (an installer, a page). */
+  notOpened: 'Por segurança, o app não abre este tipo de arquivo.',
   /** The toasts of the web view's own downloader (Android, attachment responses). */
   systemDownloading: 'Baixando arquivo…',
   systemNoPermission:

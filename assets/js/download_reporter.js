@@ -1,4 +1,4 @@
-/* global isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
+/* global isDataAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
 // Reports the page's downloads to the app, which the web view does not do by itself:
 // what only the page can read, that is its blob: and data: content and files of its own
 // origin behind a link with a download attribute. Covers links clicked on the page or
@@ -28,10 +28,17 @@ function installDownloads(win) {
     }
   };
 
+  // The link's address; a data: address as the page wrote it (see isDataAddress).
+  const addressOf = (anchor) => {
+    const written = anchor.getAttribute('href') || '';
+    return isDataAddress(written) ? written : anchor.href;
+  };
+
   // Whether the click was the anchor's download; false when it is left to the engine.
   const handled = (anchor) => {
-    const verdict = claim(anchor.href || '', anchor.hasAttribute('download'));
-    if (verdict === 'take') sendDownload(anchor.href, anchor.getAttribute('download'));
+    const href = addressOf(anchor);
+    const verdict = claim(href, anchor.hasAttribute('download'));
+    if (verdict === 'take') sendDownload(href, anchor.getAttribute('download'));
     return verdict !== 'leave';
   };
 
@@ -45,12 +52,13 @@ function installDownloads(win) {
   const anchorProto = win.HTMLAnchorElement.prototype;
   const click = anchorProto.click;
   anchorProto.click = function () {
-    if (!this.isConnected && this.href && handled(this)) return;
+    if (!this.isConnected && this.hasAttribute('href') && handled(this)) return;
     click.call(this);
   };
   const dispatchEvent = anchorProto.dispatchEvent;
   anchorProto.dispatchEvent = function (event) {
-    if (event.type === 'click' && !this.isConnected && this.href && handled(this)) return false;
+    const detached = !this.isConnected && this.hasAttribute('href');
+    if (event.type === 'click' && detached && handled(this)) return false;
     return dispatchEvent.call(this, event);
   };
 
@@ -66,6 +74,30 @@ function installDownloads(win) {
       event.preventDefault();
       if (verdict === 'take') sendDownload(url, event.downloadRequest);
     });
+  }
+
+  // The save helper that FileSaver, and the libraries that save through it (SheetJS,
+  // pdfmake, jsPDF), use before their own: the file reaches the app under its name. Their
+  // own road on an iPad (a desktop agent without "Safari") is a data: address that names
+  // nothing. A page that defines its own saveAs replaces this one, as it would FileSaver's.
+  if (typeof win.saveAs !== 'function') {
+    win.saveAs = function saveAs(content, name) {
+      const anchor = win.document.createElement('a');
+      anchor.download = name || (content && content.name) || '';
+      anchor.rel = 'noopener';
+      if (content instanceof win.Blob) {
+        anchor.href = win.URL.createObjectURL(content);
+        handled(anchor);
+        win.URL.revokeObjectURL(anchor.href);
+        return;
+      }
+      anchor.href = String(content);
+      // What the app does not take opens as a link of the page would.
+      if (!handled(anchor)) {
+        anchor.target = '_blank';
+        click.call(anchor);
+      }
+    };
   }
 
   // The blobs behind the page's addresses, so that the app can have them at once.

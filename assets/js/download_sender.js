@@ -20,6 +20,8 @@
     return;
   }
   if (!bridge || window.baltrinDownloads) return;
+  // The bridge's own call, before the one-piece call is taken over below.
+  const call = bridge.callHandler;
 
   // Blobs the page made addresses of: read from the object, they need no request and
   // outlive their address.
@@ -39,32 +41,108 @@
     }
     return binary;
   };
-  const bytesOf = (binary) => {
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  };
 
-  // A data: address as the engine reads one (the fetch standard's data: URL processor).
-  const fromDataAddress = (url) => {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    const href = parsed.href;
-    const comma = href.indexOf(',');
-    if (comma < 0) throw new Error('the data: address has no comma');
-    let type = href.slice('data:'.length, comma).trim();
-    let binary = href
-      .slice(comma + 1)
-      .replace(/%([0-9a-f]{2})/gi, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
+  // A data: address is read where it lies, a piece at a time: the page's own string may be
+  // hundreds of MiB, and neither it nor what it stands for is ever copied whole. The
+  // result is what the engine makes of it (the URL parser, then the fetch standard's data:
+  // URL processor): tabs and line breaks dropped, percent escapes and non-ASCII characters
+  // read as UTF-8 bytes, and for ;base64 the forgiving decode, whose padding may be left out.
+  const PIECE_CHARS = (PIECE_BYTES / 3) * 4;
+  const encoder = new TextEncoder();
+  const binaryOfBytes = (bytes) => binaryOf((i) => bytes[i], bytes.length);
+  const TAB_OR_NEWLINE = /[\t\n\r]/g;
+  // Bytes as the URL parser leaves them: non-ASCII as UTF-8, percent escapes decoded.
+  const urlBytes = (text) => {
+    const encoded = /[^\u0000-\u007f]/.test(text)
+      ? text.replace(/[^\u0000-\u007f]+/g, (run) => binaryOfBytes(encoder.encode(run)))
+      : text;
+    return encoded.indexOf('%') < 0
+      ? encoded
+      : encoded.replace(/%([0-9a-f]{2})/gi, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
+  };
+  // Its type, exact size where the body tells it, a lower bound on its bytes, and its
+  // pieces of Base64, one per call of next() (null at the end).
+  const dataContent = (url) => {
+    let start = 0;
+    while (start < url.length && url.charCodeAt(start) <= 0x20) start += 1;
+    let end = url.length;
+    while (end > start && url.charCodeAt(end - 1) <= 0x20) end -= 1;
+    const hash = url.indexOf('#', start);
+    if (hash >= 0 && hash < end) end = hash;
+    const comma = url.indexOf(',', start);
+    if (comma < 0 || comma >= end) throw new Error('the data: address has no comma');
+    let type = url
+      .slice(start + 'data:'.length, comma)
+      .replace(TAB_OR_NEWLINE, '')
+      .trim();
     const base64 = /;\s*base64$/i;
-    if (base64.test(type)) {
-      type = type.replace(base64, '').trim();
-      binary = atob(binary);
-    }
+    const isBase64 = base64.test(type);
+    if (isBase64) type = type.replace(base64, '').trim();
     if (type.startsWith(';')) type = `text/plain${type}`;
     if (!type) type = 'text/plain;charset=US-ASCII';
-    if (binary.length <= AT_ONCE_BYTES) return { type, size: binary.length, binary };
-    return { type, blob: new Blob([bytesOf(binary)], { type }) };
+    const body = url.slice(comma + 1, end);
+    let at = 0;
+    // The raw text of the next stretch of the body, never splitting a percent escape or a
+    // surrogate pair; tabs and line breaks dropped.
+    const take = (count) => {
+      let to = Math.min(body.length, at + count);
+      if (to < body.length) {
+        if (body.charCodeAt(to - 1) === 0x25) to -= 1;
+        else if (body.charCodeAt(to - 2) === 0x25) to -= 2;
+        const last = body.charCodeAt(to - 1);
+        if (last >= 0xd800 && last <= 0xdbff) to -= 1;
+      }
+      const raw = body.slice(at, to);
+      at = to;
+      return raw.replace(TAB_OR_NEWLINE, '');
+    };
+    if (isBase64) {
+      // Exact when the body is plain Base64, as FileReader and btoa make it.
+      const plain = !/[^A-Za-z0-9+/=]/.test(body);
+      const padding = /==?$/.exec(body);
+      const digits = body.length - (padding ? padding[0].length : 0);
+      let carry = '';
+      let sent = 0;
+      const next = () => {
+        if (carry === null) return null;
+        let text = carry;
+        while (text.length < PIECE_CHARS && at < body.length) {
+          const raw = take(PIECE_CHARS - text.length);
+          text += /[^A-Za-z0-9+/=]/.test(raw) ? urlBytes(raw).replace(/[\t\n\f\r ]/g, '') : raw;
+        }
+        if (at < body.length) {
+          // Padding is only ever the end of it: a piece never ends in it.
+          const cut = text.endsWith('=') ? PIECE_CHARS - 4 : PIECE_CHARS;
+          carry = text.slice(cut);
+          sent += cut;
+          return text.slice(0, cut);
+        }
+        carry = null;
+        // The forgiving decode: the padding may be left out, never half of a byte.
+        let last = text;
+        if ((sent + last.length) % 4 === 0) last = last.replace(/==?$/, '');
+        const rest = (sent + last.length) % 4;
+        if (rest === 1) throw new Error('the data: address is not valid Base64');
+        return rest === 0 ? last : last + '='.repeat(4 - rest);
+      };
+      const size = plain && digits % 4 !== 1 ? Math.floor((digits * 3) / 4) : null;
+      return { type, size, atLeast: 0, next };
+    }
+    let pending = '';
+    let done = false;
+    const next = () => {
+      if (done) return null;
+      while (pending.length < PIECE_BYTES && at < body.length) {
+        pending += urlBytes(take(PIECE_BYTES));
+      }
+      if (at >= body.length && pending.length <= PIECE_BYTES) done = true;
+      const piece = pending.slice(0, PIECE_BYTES);
+      pending = pending.slice(PIECE_BYTES);
+      return piece.length > 0 || done ? btoa(piece) : null;
+    };
+    const size = /[%\t\n\r]|[^\u0000-\u007f]/.test(body) ? null : body.length;
+    // A byte is at most three characters of the body (a percent escape).
+    return { type, size, atLeast: Math.ceil(body.length / 3), next };
   };
 
   // A small blob, read in this task: a synchronous request, the one way a page has.
@@ -86,7 +164,6 @@
   // What can be had without waiting: the whole content when it is small enough to go at
   // once, else the blob to read; null when only a request can tell.
   const readNow = (url) => {
-    if (/^data:/i.test(url)) return fromDataAddress(url);
     const blob = blobs.get(url);
     if (!blob) return null;
     return (blob.size <= AT_ONCE_BYTES && readBlobNow(url, blob)) || { type: blob.type, blob };
@@ -106,25 +183,42 @@
   const open = async (url) => {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+    // The length of what was sent, which is the content's own only when it was sent as it
+    // is: not compressed, and from the page's own origin (another's hides how it was sent).
     const length = Number(response.headers.get('content-length'));
+    const encoding = (response.headers.get('content-encoding') || 'identity').trim();
+    const asItIs = response.type === 'basic' && /^identity$/i.test(encoding);
+    const known = response.headers.has('content-length') && Number.isSafeInteger(length);
     return {
       info: {
         type: response.headers.get('content-type') || '',
-        size: response.headers.has('content-length') && length >= 0 ? length : null,
+        size: asItIs && known && length >= 0 ? length : null,
         disposition: response.headers.get('content-disposition'),
       },
       reader: response.body ? response.body.getReader() : null,
     };
   };
 
+  // Pieces of Base64 text from nextPiece, each once the app has answered the one before;
+  // the end follows the last at once.
+  const streamText = async (id, url, info, nextPiece) => {
+    call(handlers.downloadStart, { id, url: named(url), ...info });
+    let answer = Promise.resolve(true);
+    for (let piece = await nextPiece(); piece !== null; piece = await nextPiece()) {
+      if ((await answer) !== true) throw stopped;
+      answer = call(handlers.downloadPiece, id, piece);
+    }
+    call(handlers.downloadEnd, id);
+  };
+
   // Each piece waits for the answer to the one before; the end follows the last at once.
   const stream = async (id, url, { info, reader }) => {
-    bridge.callHandler(handlers.downloadStart, { id, url: named(url), ...info });
+    call(handlers.downloadStart, { id, url: named(url), ...info });
     let answer = Promise.resolve(true);
     const sendPiece = async (bytes) => {
       const base64 = await base64Of(bytes);
       if ((await answer) !== true) throw stopped;
-      answer = bridge.callHandler(handlers.downloadPiece, id, base64);
+      answer = call(handlers.downloadPiece, id, base64);
     };
     const piece = new Uint8Array(PIECE_BYTES);
     let filled = 0;
@@ -143,7 +237,7 @@
       }
     }
     if (filled > 0) await sendPiece(piece.subarray(0, filled));
-    bridge.callHandler(handlers.downloadEnd, id);
+    call(handlers.downloadEnd, id);
   };
 
   // A file of the site kept elsewhere (a redirect to its storage) cannot be read from here
@@ -167,10 +261,51 @@
     bridge.post({ type: 'downloadFailed', url: named(url), id, error: String(error) });
   };
 
+  // A file the page holds whole and that fits: its pieces one after another, in this task.
+  const sendAtOnce = (id, url, type, pieces) => {
+    let size = 0;
+    for (const piece of pieces) size += (piece.length / 4) * 3 - /=*$/.exec(piece)[0].length;
+    call(handlers.downloadStart, { id, url: named(url), type, size });
+    for (const piece of pieces) call(handlers.downloadPiece, id, piece);
+    return call(handlers.downloadEnd, id);
+  };
+
+  // A data: address: in this task when it fits in the pieces the app takes at once, else a
+  // piece at a time, each once the app has answered the one before.
+  const sendData = (id, url) => {
+    const content = dataContent(url);
+    const mayFit =
+      content.size === null ? content.atLeast <= AT_ONCE_BYTES : content.size <= AT_ONCE_BYTES;
+    if (mayFit) {
+      const pieces = [];
+      for (let piece = content.next(); piece !== null; piece = content.next()) {
+        pieces.push(piece);
+        if (pieces.length > piecesAtOnce) break;
+      }
+      if (pieces.length <= piecesAtOnce) {
+        sendAtOnce(id, url, content.type, pieces);
+        return;
+      }
+    }
+    // Read afresh, a piece at a time: what was read above is let go.
+    const again = mayFit ? dataContent(url) : content;
+    streamText(id, url, { type: again.type, size: again.size }, async () => again.next()).catch(
+      (error) => failed(id, url, error),
+    );
+  };
+
   // asked: the app asked for it, so the page does not offer it again.
   const send = (url, name, asked) => {
     const id = newId();
     if (!asked) bridge.post({ type: 'download', url: named(url), name: name || undefined, id });
+    if (/^[\u0000-\u0020]*data:/i.test(url)) {
+      try {
+        sendData(id, url);
+      } catch (error) {
+        void failed(id, url, error);
+      }
+      return;
+    }
     let now = null;
     try {
       now = readNow(url);
@@ -179,17 +314,11 @@
       return;
     }
     if (now && now.binary !== undefined) {
-      bridge.callHandler(handlers.downloadStart, {
-        id,
-        url: named(url),
-        type: now.type,
-        size: now.size,
-      });
+      const pieces = [];
       for (let start = 0; start < now.binary.length; start += PIECE_BYTES) {
-        const piece = btoa(now.binary.slice(start, start + PIECE_BYTES));
-        bridge.callHandler(handlers.downloadPiece, id, piece);
+        pieces.push(btoa(now.binary.slice(start, start + PIECE_BYTES)));
       }
-      bridge.callHandler(handlers.downloadEnd, id);
+      sendAtOnce(id, url, now.type, pieces);
       return;
     }
     const source = now
@@ -200,6 +329,32 @@
       : open(url);
     source.then((content) => stream(id, url, content)).catch((error) => failed(id, url, error));
   };
+
+  // The one-piece bridge call (the whole file as Base64 text, and its type) that a page of
+  // the site makes goes as the pieces of a file the page holds: no message to the app is
+  // longer than a piece. Line feeds are left out; anything else is the app's to check. The
+  // page gets null, as from the app's handler.
+  const sendWhole = (text, type) => {
+    const id = newId();
+    const url = `data:${type};base64,`;
+    bridge.post({ type: 'download', url: named(url), id });
+    const base64 = text.indexOf('\n') < 0 ? text : text.replace(/\n/g, '');
+    const pieces = [];
+    for (let start = 0; start < base64.length; start += PIECE_CHARS) {
+      pieces.push(base64.slice(start, start + PIECE_CHARS));
+    }
+    if (pieces.length <= piecesAtOnce) return sendAtOnce(id, url, type, pieces).then(() => null);
+    let next = 0;
+    return streamText(id, url, { type, size: null }, async () =>
+      next < pieces.length ? pieces[next++] : null,
+    )
+      .catch((error) => failed(id, url, error))
+      .then(() => null);
+  };
+  bridge.callHandler = (name, ...args) =>
+    name === handlers.wholeFile && typeof args[0] === 'string' && typeof args[1] === 'string'
+      ? sendWhole(args[0], args[1])
+      : call(name, ...args);
 
   window.baltrinDownloads = {
     send,

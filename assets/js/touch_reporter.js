@@ -1,4 +1,4 @@
-/* global appBridge -- given by the closure the app runs its page scripts in */
+/* global appBridge, isDataAddress -- given by the closure the app runs its page scripts in */
 // Tells the app when the user taps the site's own page (a tap or a click, never a scroll),
 // when, and on which link, so that what the page then opens outside the app (a phone call,
 // another app, a site in the browser) can be told from what a frame of another site, which
@@ -12,10 +12,14 @@ function installTouchReporter(win) {
   let down = null;
   let lastReport = Number.NEGATIVE_INFINITY;
 
+  // A link to the page's own content opens nothing outside the app: its address, which
+  // may be the whole file (data:), is neither read nor sent.
   const linkOf = (target) => {
     if (!(target instanceof win.Element)) return null;
     const anchor = target.closest('a[href]');
-    return anchor instanceof win.HTMLAnchorElement && anchor.href ? anchor.href : null;
+    if (!(anchor instanceof win.HTMLAnchorElement)) return null;
+    if (isDataAddress(anchor.getAttribute('href'))) return null;
+    return anchor.href || null;
   };
   const report = (event) => {
     const now = Date.now();

@@ -1,4 +1,4 @@
-/* global appBridge, isBlankAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
+/* global appBridge, isBlankAddress, isDataAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
 // The page's windows: the app has none but its own. window.open of the page's own content is
 // a download; an empty window, opened as the engine opens one and then filled by the page,
 // gets a stand-in whose first address is what becomes of it; anything else goes to the
@@ -10,6 +10,10 @@ function installWindows(win) {
   const open = win.open;
   win.open = function (url, ...rest) {
     const given = url === undefined || url === null ? '' : String(url);
+    if (isDataAddress(given)) {
+      sendDownload(given);
+      return null;
+    }
     let address = '';
     try {
       address = given === '' ? '' : new URL(given, win.location.href).href;
@@ -41,6 +45,12 @@ function installWindows(win) {
     let shown = 'about:blank';
     let closed = false;
     const go = (target) => {
+      const given = String(target);
+      if (shown === 'about:blank' && isDataAddress(given)) {
+        shown = given;
+        sendDownload(given);
+        return;
+      }
       let url;
       try {
         url = new URL(String(target), win.location.href).href;

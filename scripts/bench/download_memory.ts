@@ -2,7 +2,7 @@
 // scripts and handed over in pieces, validated and written by the app's own logic. What
 // counts is the memory the app side adds while it runs (heap and buffers outside it), and
 // that no message to the app is larger than a piece. Node only: it drives Chromium.
-import { readdirSync, statSync } from 'fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
@@ -125,6 +125,148 @@ async function saveOnce(
   }
 }
 
+/** The kernel's figures for a process, in bytes; null once it has gone. */
+function memoryOf(pid: number): { resident: number; peak: number; own: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const field = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+    return { resident: field('VmRSS'), peak: field('VmHWM'), own: field('RssAnon') };
+  } catch {
+    return null;
+  }
+}
+
+/** The renderer processes there are (Linux's /proc). */
+function renderers(): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) {
+        found.push(Number(entry));
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+interface PageFigures {
+  /** The renderer's peak above what it held with the address on a link, in MiB. */
+  addedMiB: number;
+  /** The kernel's own peak mark, or samples every 5 ms where it cannot be reset. */
+  how: 'kernel' | 'sampled';
+  seconds: number;
+}
+
+/**
+ * The page's side of a 100 MiB data: address saved through the app: the renderer's peak
+ * above what it held once the page had made the address and put it on a link. With
+ * `collectEachPiece`, the page's collector runs as each piece arrives.
+ */
+async function pageSide(
+  browser: Browser,
+  server: FixtureServer,
+  collectEachPiece: boolean,
+): Promise<PageFigures> {
+  const files = new NodeFiles();
+  const fakes = createStandInPlatform({ webView: () => null });
+  let view: PageWebView | null = null;
+  const downloads = new Downloads({
+    ...fakes,
+    assets: { readText: async () => DOWNLOAD_SCRIPT },
+    files,
+    bar: new FakeMessageBar(fakes.recorder),
+    timings: appConfig.timings,
+    webView: () => view,
+    isSitePage: (url) => isWebAddressOn(url, '127.0.0.1'),
+  });
+  const before = new Set(renderers());
+  const page = await PageWebView.open(browser, {
+    log: fakes.log,
+    isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
+    hosts: { siteHost: '127.0.0.1', providerDomain: appConfig.providerDomain },
+    events: { onPageReport: (report) => downloads.onPageReport(report) },
+  });
+  view = page;
+  const cdp = await page.context.newCDPSession(page.page);
+  for (const [name, handler] of downloads.bridgeHandlers) page.addBridgeHandler(name, handler);
+  page.addBridgeHandler(BRIDGE_HANDLERS.downloadPiece, async (args) => {
+    // Taken first, so that the pieces and the end keep their order.
+    const taken = downloads.takePiece(args);
+    if (collectEachPiece) await cdp.send('HeapProfiler.collectGarbage');
+    return taken;
+  });
+  try {
+    page.load(server.url('/downloads.html'));
+    await page.loaded();
+    // The site's own content, made a little at a time so that little else is left behind.
+    await page.page.evaluate(`{
+      const size = ${SIZE};
+      const chunk = 3 * 65536;
+      const parts = ['data:application/zip;base64,'];
+      const bytes = new Uint8Array(chunk);
+      for (let start = 0; start < size; start += chunk) {
+        const n = Math.min(chunk, size - start);
+        for (let i = 0; i < n; i += 1) bytes[i] = ((start + i) * 7) % 251;
+        let binary = '';
+        for (let i = 0; i < n; i += 8192) {
+          binary += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(n, i + 8192)));
+        }
+        parts.push(btoa(binary));
+      }
+      window.bigLink = document.createElement('a');
+      window.bigLink.href = parts.join('');
+      window.bigLink.download = 'backup.zip';
+    }`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    // The page's renderer: the new one with the most memory of its own (the program's code,
+    // which every renderer maps, is not its own).
+    const [pid] = renderers()
+      .filter((candidate) => !before.has(candidate))
+      .sort((a, b) => (memoryOf(b)?.own ?? 0) - (memoryOf(a)?.own ?? 0));
+    if (pid === undefined) throw new Error('no renderer holds the page');
+    // What the collector freed goes back to the system a little later: the base is taken
+    // once the resident memory has stopped falling.
+    let base = memoryOf(pid)!.resident;
+    for (let waited = 0; waited < 5000; waited += 300) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const now = memoryOf(pid)!.resident;
+      const falling = now < base - MiB;
+      base = Math.min(base, now);
+      if (!falling) break;
+    }
+    let how: PageFigures['how'] = 'kernel';
+    try {
+      // Starts the kernel's peak mark afresh (Linux 4.0 and later).
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    } catch {
+      how = 'sampled';
+    }
+    let sampled = base;
+    const sampler = setInterval(() => {
+      sampled = Math.max(sampled, memoryOf(pid)?.resident ?? 0);
+    }, 5);
+    const started = Date.now();
+    await page.page.evaluate('window.bigLink.click()');
+    while (fakes.dialogs.shown.length === 0) {
+      if (Date.now() - started > 5 * 60 * 1000) throw new Error(fakes.log.lines.join('\n'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    clearInterval(sampler);
+    const peak = how === 'kernel' ? (memoryOf(pid)?.peak ?? NaN) : sampled;
+    const saved = readdirSync(files.dir).filter((name) => !name.startsWith('.'));
+    const bytes = saved.length === 1 ? statSync(path.join(files.dir, saved[0])).size : 0;
+    if (bytes !== SIZE) throw new Error(`saved ${saved.join(', ')}: ${bytes} bytes`);
+    return { addedMiB: (peak - base) / MiB, how, seconds: (Date.now() - started) / 1000 };
+  } finally {
+    await page.close();
+    await files.dispose();
+  }
+}
+
 runAsync(async () => {
   if (!findChromium()) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   const browser = await launchChromium();
@@ -133,6 +275,10 @@ runAsync(async () => {
   try {
     const asItRuns = await saveOnce(browser, server, false);
     const live = await saveOnce(browser, server, true);
+    // The page's memory is the kernel's to tell: Linux only.
+    const onLinux = process.platform === 'linux';
+    const pageGarbage = onLinux ? await pageSide(browser, server, false) : null;
+    const pageHeld = onLinux ? await pageSide(browser, server, true) : null;
     report({
       title: 'Download of a 100 MiB blob, end to end through Chromium, on the app side',
       rows: [
@@ -140,10 +286,32 @@ runAsync(async () => {
         { key: 'garbage', label: 'added peak memory, garbage included', mib: asItRuns.peakMiB },
         { key: 'message', label: 'longest bridge message', mib: asItRuns.longestMessage / MiB },
         { key: 'total', label: 'the whole download', ms: asItRuns.seconds * 1000 },
+        ...(pageHeld && pageGarbage
+          ? [
+              {
+                key: 'page held',
+                label: "a 100 MiB data: address: the page's added peak, collected each piece",
+                mib: pageHeld.addedMiB,
+              },
+              {
+                key: 'page garbage',
+                label: '  the same, the collector left alone',
+                mib: pageGarbage.addedMiB,
+              },
+              {
+                key: 'page total',
+                label: '  the whole download of it',
+                ms: pageGarbage.seconds * 1000,
+              },
+            ]
+          : []),
       ],
       notes: [
         `${asItRuns.messages} messages; ${(SIZE / MiB / asItRuns.seconds).toFixed(1)} MiB/s`,
         'held: with a full collection as each piece arrives and once it is written; garbage included: the collector left alone',
+        pageHeld
+          ? `the page's peak: the renderer's resident memory above what it held with the address on a link, ${pageHeld.how === 'kernel' ? "by the kernel's own peak mark" : 'sampled every 5 ms'}`
+          : "the page's peak is measured on Linux only",
       ],
     });
   } finally {

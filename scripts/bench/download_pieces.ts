@@ -33,7 +33,7 @@ const PAGE_SCRIPT: string = require('../../assets/js/download_sender.js');
 
 const FILE_BYTES = 20 * 2 ** 20;
 const LINE = 76;
-const PASSES = 5;
+const PASSES = 3;
 // Later passes are left out once one pass held the thread this long in all.
 const PASS_CAP_MS = 10000;
 const SITE = 'app.baltrin.test';
@@ -147,7 +147,13 @@ function app(stretches: Stretches) {
     assets: { readText: async () => PAGE_SCRIPT },
     files: {
       downloadDir: async () => '/bench',
-      writeBase64: async () => undefined,
+      // The one-piece call hands the whole text over at once; an empty write makes the file.
+      writeBase64: (_path: string, base64: string) => {
+        if (base64 === '') return Promise.resolve();
+        stretches.end();
+        written += base64.length;
+        return later();
+      },
       // The hand-off: the native side writes while the JS thread goes on.
       appendBase64: (_path: string, base64: string) => {
         stretches.end();
@@ -161,7 +167,8 @@ function app(stretches: Stretches) {
       remove: async () => undefined,
       publishToDownloads: async (_path, name) => name,
       publicDownloadDir: async () => '/bench/Download',
-      copyToPublicDownloads: async () => undefined,
+      copyToPublicDownloads: async () => true,
+      list: async () => [],
     },
     fileOpener: { open: async () => undefined },
     dialogs: { show: () => undefined },
@@ -212,6 +219,8 @@ interface Figures {
   pausesPerPiece: number;
   /** The longest task in the first pass, the collector included. */
   firstPassLongestMs: number;
+  /** The same, by kind. */
+  firstByKind: Partial<Record<Kind, number>>;
 }
 
 /**
@@ -232,10 +241,11 @@ const KIND_LABELS: Record<Kind, string> = {
   answer: 'the answer to the page',
 };
 
-async function file(lineFeeds: boolean): Promise<Figures> {
+async function file(lineFeeds: boolean, fileBytes = FILE_BYTES): Promise<Figures> {
   const perPiece = bytesPerPiece(lineFeeds);
   const sizes: number[] = [];
-  for (let left = FILE_BYTES; left > 0; left -= perPiece) sizes.push(Math.min(perPiece, left));
+  for (let left = fileBytes; left > 0; left -= perPiece) sizes.push(Math.min(perPiece, left));
+  const firstByKind: Partial<Record<Kind, number>> = {};
   const best: number[][] = sizes.map(() => []);
   let totalMs = Infinity;
   let firstPassLongestMs = 0;
@@ -253,7 +263,7 @@ async function file(lineFeeds: boolean): Promise<Figures> {
       id,
       url,
       type: 'application/zip',
-      size: FILE_BYTES,
+      size: fileBytes,
       disposition: null,
     });
     stretches.take();
@@ -269,7 +279,11 @@ async function file(lineFeeds: boolean): Promise<Figures> {
       if (i === 0) pausesPerPiece = tasks.length - 2;
       for (let t = 0; t < tasks.length; t += 1) {
         best[i][t] = Math.min(best[i][t] ?? Infinity, tasks[t]);
-        if (passes === 0) firstPassLongestMs = Math.max(firstPassLongestMs, tasks[t]);
+        if (passes === 0) {
+          firstPassLongestMs = Math.max(firstPassLongestMs, tasks[t]);
+          const kind = kindOf(t, tasks.length);
+          firstByKind[kind] = Math.max(firstByKind[kind] ?? 0, tasks[t]);
+        }
         passMs += tasks[t];
       }
     }
@@ -291,8 +305,19 @@ async function file(lineFeeds: boolean): Promise<Figures> {
       longestMs[kind] = Math.max(longestMs[kind] ?? 0, ms);
     });
   }
-  return { pieces: sizes.length, passes, longestMs, totalMs, pausesPerPiece, firstPassLongestMs };
+  return {
+    pieces: sizes.length,
+    passes,
+    longestMs,
+    totalMs,
+    pausesPerPiece,
+    firstPassLongestMs,
+    firstByKind,
+  };
 }
+
+// A one-piece bridge call of about 1 MB, as the page sends it: in pieces, line feeds dropped.
+const ONE_PIECE_BYTES = 1000 * 1000;
 
 async function run() {
   const rows: ResultRow[] = [];
@@ -302,31 +327,40 @@ async function run() {
     ['line feeds', true],
   ] as const) {
     const figures = await file(lineFeeds);
-    const { longestMs } = figures;
-    const kinds = (Object.keys(KIND_LABELS) as Kind[]).filter((kind) => kind in longestMs);
+    const kinds = (Object.keys(KIND_LABELS) as Kind[]).filter((kind) => kind in figures.longestMs);
+    // What a user meets: the first pass in a fresh engine, the collector included.
     rows.push({
-      key: `longest, ${name}`,
-      label: `longest task, ${name}`,
-      ms: Math.max(...kinds.map((kind) => longestMs[kind] ?? 0)),
+      key: `first, ${name}`,
+      label: `longest task, first pass, ${name}`,
+      ms: figures.firstPassLongestMs,
     });
     for (const kind of kinds) {
       rows.push({
-        key: `${kind}, ${name}`,
+        key: `first ${kind}, ${name}`,
         label: `  ${KIND_LABELS[kind]}, ${name}`,
-        ms: longestMs[kind],
+        ms: figures.firstByKind[kind],
       });
     }
     rows.push({
+      key: `warm, ${name}`,
+      label: `longest task, best of ${figures.passes} passes, ${name}`,
+      ms: Math.max(...kinds.map((kind) => figures.longestMs[kind] ?? 0)),
+    });
+    rows.push({
       key: `total, ${name}`,
-      label: `  all tasks of the file, ${name}`,
+      label: `  all tasks of the file, best pass, ${name}`,
       ms: figures.totalMs,
     });
     notes.push(
-      `${name}: ${figures.pieces} pieces, ${figures.pausesPerPiece} breaks for a timer per ` +
-        `piece, best of ${figures.passes} passes per task; longest task in the first pass ` +
-        `${figures.firstPassLongestMs.toFixed(1)} ms`,
+      `${name}: ${figures.pieces} pieces, ${figures.pausesPerPiece} breaks for a timer per piece`,
     );
   }
+  const whole = await file(false, ONE_PIECE_BYTES);
+  rows.push({
+    key: 'first, one piece',
+    label: 'one-piece call of 1 MB, as the page sends it: longest task, first pass',
+    ms: whole.firstPassLongestMs,
+  });
   report({
     title:
       `Download pieces: a ${FILE_BYTES / 2 ** 20} MiB file in pieces of ${PIECE_CHARS / 1024} KiB ` +

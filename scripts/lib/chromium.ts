@@ -43,7 +43,11 @@ export async function launchChromium(): Promise<Browser> {
       // itself counts as a public page, whose frames on the loopback addresses Chromium
       // would block.
       '--disable-site-isolation-trials',
-      '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks',
+      // RenderDocument gives each new document a frame host of its own, and DevTools drops
+      // the binding calls the document before still had on their way once the next one is
+      // ready to commit. The component hands the app every message a document posts until
+      // then: one frame host across the site's own pages keeps that so here.
+      '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks,RenderDocument',
       // A camera and a microphone to grant, without a prompt.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',

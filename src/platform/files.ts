@@ -21,8 +21,13 @@ export interface FileSystem {
   publishToDownloads(path: string, name: string, mimeType: string): Promise<string>;
   /** Android 7 to 9: the public Download folder. */
   publicDownloadDir(): Promise<string>;
-  /** Android 7 to 9: a copy of the file at a free path of the public Download folder. */
-  copyToPublicDownloads(from: string, to: string, mimeType: string): Promise<void>;
+  /**
+   * Android 7 to 9: a copy of the file in the public Download folder, at a path where there
+   * is no file; false, with nothing written, where there is one.
+   */
+  copyToPublicDownloads(from: string, to: string, mimeType: string): Promise<boolean>;
+  /** The names of the files in a folder. */
+  list(dir: string): Promise<string[]>;
 }
 
 /** Opens a file with the system's default app for its type. */

@@ -144,18 +144,54 @@ describeInChromium('files the export libraries make, saved through the app in Ch
       const leaves = button === '#sheetjsThenLeave' || button === '#sheetBlobThenLeave';
       await expectSaved(name, bytes, leaves ? '/next.html' : undefined);
     });
+  });
 
-    test.each([
-      ['a PDF', '#fileSaverPdf', 'fileName.pdf'],
-      ['a zip', '#fileSaverZip', 'fileName.zip'],
-    ])(
-      "FileSaver's saveAs of %s with an iPad's agent: a data: address of no type in an empty window, saved under the kind its bytes tell",
-      async (_, button, name) => {
-        const bytes = await downloadedBy(button);
-        site = await openSite(suite, { page: '/exports.html', platform, userAgent: IPAD_AGENT });
-        await site.view.page.click(button);
-        await expectSaved(name, bytes);
-      },
-    );
+  // WKWebView on an iPad sends a desktop agent without "Safari": FileSaver, and what saves
+  // through it, would take its road of a data: address that names nothing.
+  describe('on an iPad', () => {
+    test.each<[string, string, string, () => Promise<Buffer>]>([
+      [
+        "FileSaver's saveAs of a PDF",
+        '#fileSaverPdf',
+        'boleto.pdf',
+        () => downloadedBy('#fileSaverPdf'),
+      ],
+      [
+        "FileSaver's saveAs of a zip made with JSZip",
+        '#fileSaverZip',
+        'comprovantes.zip',
+        () => downloadedBy('#fileSaverZip'),
+      ],
+      ["FileSaver's saveAs of a CSV", '#fileSaverCsv', 'extrato.csv', () => madeBy('statementCsv')],
+      [
+        'pdfmake download()',
+        '#pdfmakeDownload',
+        'extrato.pdf',
+        () => downloadedBy('#pdfmakeDownload'),
+      ],
+      ['jsPDF save()', '#jspdfSave', 'relatorio.pdf', () => downloadedBy('#jspdfSave')],
+      [
+        'SheetJS writeFile, the page moving on at once',
+        '#sheetjsThenLeave',
+        'planilha.xlsx',
+        () => madeBy('workbook'),
+      ],
+      // A road the app cannot name: text of no type is text all the same.
+      [
+        'a data: address of no type in an empty window, of text',
+        '#fileReaderCsv',
+        'fileName.txt',
+        () => madeBy('statementCsv'),
+      ],
+    ])('%s: saved under its name, byte for byte', async (_, button, name, expected) => {
+      const bytes = await expected();
+      site = await openSite(suite, {
+        page: '/exports.html',
+        platform: 'ios',
+        userAgent: IPAD_AGENT,
+      });
+      await site.view.page.click(button);
+      await expectSaved(name, bytes, button === '#sheetjsThenLeave' ? '/next.html' : undefined);
+    });
   });
 });

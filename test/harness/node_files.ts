@@ -1,5 +1,15 @@
-import { mkdtempSync } from 'fs';
-import { access, appendFile, copyFile, link, mkdir, rm, unlink, writeFile } from 'fs/promises';
+import { constants, mkdtempSync } from 'fs';
+import {
+  access,
+  appendFile,
+  copyFile,
+  link,
+  mkdir,
+  readdir,
+  rm,
+  unlink,
+  writeFile,
+} from 'fs/promises';
 import { tmpdir } from 'os';
 import path from 'path';
 
@@ -60,7 +70,17 @@ export class NodeFiles implements FileSystem {
   }
 
   async copyToPublicDownloads(from: string, to: string) {
-    await copyFile(from, to);
+    try {
+      await copyFile(from, to, constants.COPYFILE_EXCL);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+  }
+
+  async list(dir: string) {
+    return readdir(dir);
   }
 
   async dispose() {

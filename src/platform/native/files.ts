@@ -45,10 +45,25 @@ export function blobUtilFileSystem(target: TargetPlatform, log: Log): FileSystem
     },
     publicDownloadDir: async () => fs.dirs.LegacyDownloadDir,
     async copyToPublicDownloads(from, to, mimeType) {
-      await fs.cp(from, to);
+      // cp writes over a file that is there: the target is made first, only where there is
+      // none (createFile creates it exclusively, and rejects with EEXIST where one is).
+      try {
+        await fs.createFile(to, '', 'base64');
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'EEXIST') return false;
+        throw error;
+      }
+      try {
+        await fs.cp(from, to);
+      } catch (error) {
+        await fs.unlink(to).catch(() => undefined);
+        throw error;
+      }
       // So that the system's file lists show it without waiting for a scan of their own.
       await fs.scanFile([{ path: to, mime: mimeType }]);
+      return true;
     },
+    list: (dir) => fs.ls(dir),
   };
 }
 

@@ -31,7 +31,8 @@ export class FakeFiles implements FileSystem {
   readonly publishing: FakeMethod<[string, string, string], string>;
   readonly publicDir: FakeMethod<[], string>;
   /** Android 7–9: copies into the public Download folder. */
-  readonly copying: FakeMethod<[string, string, string], void>;
+  readonly copying: FakeMethod<[string, string, string], boolean>;
+  readonly listing: FakeMethod<[string], string[]>;
   /** What the shared Downloads collection holds, by the name the system gave it. */
   readonly sharedDownloads = new Map<string, Uint8Array>();
 
@@ -90,12 +91,21 @@ export class FakeFiles implements FileSystem {
       recorder,
       () => publicDownloadDir,
     );
-    this.copying = new FakeMethod<[string, string, string], void>(
+    this.copying = new FakeMethod<[string, string, string], boolean>(
       'files.copyToPublicDownloads',
       recorder,
       (from, to) => {
+        // Only where there is no file, as the adapter makes its target.
+        if (this.files.has(to)) return false;
         this.files.set(to, this.contentOf(from));
+        return true;
       },
+    );
+    this.listing = new FakeMethod<[string], string[]>('files.list', recorder, (dir) =>
+      [...this.files.keys()]
+        .filter((filePath) => filePath.startsWith(`${dir}/`))
+        .map((filePath) => filePath.slice(dir.length + 1))
+        .filter((name) => !name.includes('/')),
     );
   }
 
@@ -133,6 +143,10 @@ export class FakeFiles implements FileSystem {
 
   copyToPublicDownloads(from: string, to: string, mimeType: string) {
     return this.copying.call(from, to, mimeType);
+  }
+
+  list(dir: string) {
+    return this.listing.call(dir);
   }
 
   private contentOf(filePath: string): Uint8Array {

@@ -44,6 +44,7 @@ export class WebPageState {
   /** Keeps the same web view across every rebuild of the screen, until it must be replaced. */
   webViewKey = newWebViewKey();
   readonly options: WebViewSettings = webViewSettings();
+  private leftoversSwept = false;
   webViewController: WebViewController | null = null;
   /** What the back button says before a second press closes the app. */
   readonly exitMessage: Message;
@@ -162,6 +163,11 @@ export class WebPageState {
    */
   async onWebViewCreated(controller: WebViewController): Promise<void> {
     const { settings, target, log } = this.services.platform;
+    // Once a launch, before its first page can offer a download.
+    if (!this.leftoversSwept) {
+      this.leftoversSwept = true;
+      this.downloads.sweepLeftovers();
+    }
     this.webViewController = controller;
     for (const [name, handler] of this.downloads.bridgeHandlers) {
       controller.addBridgeHandler(name, handler);

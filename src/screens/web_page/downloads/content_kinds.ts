@@ -59,10 +59,40 @@ function zipEntryNames(base64: string): string[] {
   return names;
 }
 
+// How much of a file tells whether it is text.
+const TEXT_SAMPLE = 4096;
+
+/**
+ * Whether the bytes are UTF-8 text: well-formed sequences, and no control characters but
+ * tab, line feed, form feed and carriage return. A sequence the sample's end cuts counts.
+ */
+function isUtf8Text(bytes: readonly number[]): boolean {
+  for (let i = 0; i < bytes.length;) {
+    const byte = bytes[i];
+    if (byte < 0x80) {
+      const control = byte < 0x20 && ![0x09, 0x0a, 0x0c, 0x0d].includes(byte);
+      if (control || byte === 0x7f) return false;
+      i += 1;
+      continue;
+    }
+    const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc2 ? 2 : 0;
+    if (length === 0 || byte > 0xf4) return false;
+    // The second byte's range rules out overlong forms, surrogates and code points past U+10FFFF.
+    const low = byte === 0xe0 ? 0xa0 : byte === 0xf0 ? 0x90 : 0x80;
+    const high = byte === 0xed ? 0x9f : byte === 0xf4 ? 0x8f : 0xbf;
+    for (let k = 1; k < length && i + k < bytes.length; k += 1) {
+      const next = bytes[i + k];
+      if (next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) return false;
+    }
+    i += length;
+  }
+  return true;
+}
+
 /**
  * The extension the content's first bytes stand for, read from the Base64 text of its
  * first piece: PDF, PNG, JPEG, GIF, and zip, which is an Office file when its entries say
- * so. Null for anything else, text included, and for a file too short to tell.
+ * so; txt for UTF-8 text, an empty file included. Null for anything else.
  */
 export function extensionFromContent(base64: string): string | null {
   const head = bytesAt(base64, 0, 8);
@@ -70,7 +100,8 @@ export function extensionFromContent(base64: string): string | null {
     if (startsWith(head, signature)) return extension;
   }
   if (startsWith(head, EMPTY_ZIP)) return 'zip';
-  if (!startsWith(head, ZIP_ENTRY)) return null;
+  if (!startsWith(head, ZIP_ENTRY))
+    return isUtf8Text(bytesAt(base64, 0, TEXT_SAMPLE)) ? 'txt' : null;
   const names = zipEntryNames(base64);
   const office = OFFICE_FOLDERS.find(([folder]) => names.some((name) => name.startsWith(folder)));
   return office ? office[1] : 'zip';

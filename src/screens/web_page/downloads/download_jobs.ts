@@ -1,4 +1,4 @@
-import { errorText } from '../../../shared/log';
+import { errorText, logFailure } from '../../../shared/log';
 import type { FileSystem } from '../../../platform/files';
 import type { Log } from '../../../shared/log';
 
@@ -76,6 +76,31 @@ export function pageJob(
 }
 
 let temporaryFiles = 0;
+// What openSession names its files; an app ended in the middle of a download leaves one.
+const TEMPORARY = /^\.download-\d+\.part$/;
+
+/**
+ * Removes the temporary files that downloads an ended app was in the middle of left
+ * behind. Runs before any download of this launch makes its own.
+ */
+export async function sweepLeftovers(files: FileSystem, log: Log): Promise<void> {
+  let dir: string;
+  try {
+    dir = await files.downloadDir();
+  } catch {
+    // No storage now (Android, none mounted): nothing to sweep, and a download says so.
+    return;
+  }
+  try {
+    const leftovers = (await files.list(dir)).filter((name) => TEMPORARY.test(name));
+    for (const name of leftovers) await files.remove(`${dir}/${name}`);
+    if (leftovers.length > 0) {
+      log.log(`Removed ${leftovers.length} unfinished download files left from before`);
+    }
+  } catch (error) {
+    logFailure(log, 'Could not remove the unfinished download files left from before:', error);
+  }
+}
 
 /** A new, empty temporary file in the download folder, for a file of what is known so far. */
 export async function openSession(

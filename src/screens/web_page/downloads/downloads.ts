@@ -9,7 +9,7 @@ import type { TargetPlatform } from '../../../platform/target';
 import type { BridgeHandler, WebViewController } from '../../../platform/web_view';
 import type { PageReport } from '../../../page_protocol/page_messages';
 import { type YieldToEventLoop } from './base64_validation';
-import { pageJob, removeTemporary, type Job, type Session } from './download_jobs';
+import { pageJob, removeTemporary, sweepLeftovers, type Job, type Session } from './download_jobs';
 import { askPageToRead } from './page_reader';
 import { SavedFiles } from './saved_files';
 import { createFileFromBase64 } from './whole_file';
@@ -47,6 +47,8 @@ export class Downloads {
   private readonly queue: DownloadQueue;
   private readonly pages: PageDownloads;
   private readonly saved: SavedFiles;
+  /** Done once what an earlier launch left is gone: no download makes its file before. */
+  private swept: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DownloadDeps) {
     this.queue = new DownloadQueue({
@@ -56,6 +58,7 @@ export class Downloads {
     });
     this.pages = new PageDownloads({
       ...deps,
+      ready: () => this.swept,
       queue: this.queue,
       complete: (session) => this.complete(session),
     });
@@ -138,6 +141,11 @@ export class Downloads {
     this.queue.dispose();
   }
 
+  /** At start-up, before any download: removes what an app ended mid-download left. */
+  sweepLeftovers(): void {
+    this.swept = sweepLeftovers(this.deps.files, this.deps.log);
+  }
+
   /** A download the app will not make, already logged by whoever refused it: the user is told. */
   refused(): void {
     this.deps.bar.show({ text: downloadTexts.failed, durationMs: FAILURE_MESSAGE_MS });
@@ -176,7 +184,7 @@ export class Downloads {
   private run(job: Job): void {
     if (job.kind === 'inline') {
       job.writing = true;
-      createFileFromBase64(this.deps, job.args)
+      createFileFromBase64({ ...this.deps, ready: () => this.swept }, job.args)
         .then(async (session) => {
           if (!this.queue.stillRunning(job, session)) return;
           job.session = session;

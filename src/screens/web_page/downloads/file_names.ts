@@ -64,7 +64,10 @@ export function extensionForType(
 // Control characters and line separators, characters Android's and Windows' storage
 // refuse, and the marks that turn text around ("fdp.exe" shown as "exe.pdf").
 const REFUSED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029<>:"/\\|?*]/g;
-const DIRECTION_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// What shows as blank space (the space separators, and the fillers and blank pattern that
+// render as nothing): one space for a run, so that no run pushes the extension out of sight.
+const BLANK_RUNS = /[ \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\u115f\u1160\u2800\u3164\uffa0]+/g;
 const WINDOWS_DEVICES = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
 function utf8Length(text: string): number {
@@ -112,6 +115,7 @@ export function safeFileName(name: string | null | undefined): string | null {
     .normalize('NFC')
     .replace(DIRECTION_MARKS, '')
     .replace(REFUSED, '_')
+    .replace(BLANK_RUNS, ' ')
     .replace(/\.{2,}/g, '.');
   const trimmed = trimDotsAndSpaces(cleaned);
   if (!/[^_ .]/.test(trimmed)) return null;

@@ -15,6 +15,8 @@ export interface PageDownloadsDeps {
   readonly queue: DownloadQueue;
   readonly files: FileSystem;
   readonly log: Log;
+  /** Resolves once a download may make its file: what an earlier launch left is gone. */
+  readonly ready: () => Promise<void>;
   /** Saves the file the page has sent in full. */
   readonly complete: (session: Session) => Promise<void>;
   readonly pause?: YieldToEventLoop;
@@ -76,10 +78,17 @@ export class PageDownloads {
     }
     job.ended = true;
     return this.inTurn(job, async () => {
-      if (!job.session) return false;
+      const session = job.session;
+      if (!session) return false;
+      // Where the size is known, a file of another is not the file.
+      if (session.size !== null && session.received !== session.size) {
+        const problem = `the page sent ${session.received} bytes of the ${session.size} it announced`;
+        this.deps.queue.finish(job, new Error(problem));
+        return false;
+      }
       try {
         job.writing = true;
-        await this.deps.complete(job.session);
+        await this.deps.complete(session);
         this.deps.queue.finish(job);
         return true;
       } catch (error) {
@@ -145,6 +154,7 @@ export class PageDownloads {
     }
     try {
       job.writing = true;
+      await this.deps.ready();
       const session = await openSession(
         files,
         type,
@@ -174,13 +184,17 @@ export class PageDownloads {
       job.writing = true;
       const base64 = await cleanBase64(text, { pause: this.deps.pause });
       if (!queue.stillRunning(job, session)) return false;
+      const bytes = base64ByteLength(base64);
+      if (session.size !== null && session.received + bytes > session.size) {
+        throw new Error(`the page sent more than the ${session.size} bytes it announced`);
+      }
       if (session.received === 0) session.contentExtension = extensionFromContent(base64);
       await files.appendBase64(session.temporary, base64);
       if (!queue.stillRunning(job, session)) return false;
       job.writing = false;
       job.piecesWaiting -= 1;
       session.padded = base64.endsWith('=');
-      session.received += base64ByteLength(base64);
+      session.received += bytes;
       queue.touch(job);
       queue.progress.update();
       return true;

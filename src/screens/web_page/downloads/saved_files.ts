@@ -1,10 +1,11 @@
 import type { Dialogs } from '../../../platform/dialogs';
 import type { FileOpener, FileSystem } from '../../../platform/files';
 import type { TargetPlatform } from '../../../platform/target';
-import { logFailure, type Log } from '../../../shared/log';
+import { logFailure, quoted, type Log } from '../../../shared/log';
 import { downloadTexts } from '../../../texts';
 import type { Session } from './download_jobs';
 import { savedNameFor, typeForExtension } from './file_names';
+import { openingOf } from './file_opening';
 import { freePath, SharedCopies } from './shared_copies';
 
 export interface SavedFilesDeps {
@@ -55,17 +56,28 @@ export class SavedFiles {
     return copy === null ? savedPlaces.appOnly(fileName) : savedPlaces.downloads(copy);
   }
 
-  /** The completion dialog; "Fechar" opens the file with the type its extension stands for. */
+  /**
+   * The completion dialog; "Fechar" opens the file with the type its extension stands for,
+   * unless it is an installer or content that can run script, which the app never opens.
+   */
   private showDialog(path: string, openType: string, place: string): void {
     const { dialogs, fileOpener, log } = this.deps;
+    const opening = openingOf(openType);
+    const saved = `${downloadTexts.savedAt}${place}`;
     dialogs.show({
       title: downloadTexts.doneTitle,
-      message: `${downloadTexts.savedAt}${place}`,
+      message: opening === 'open' ? saved : `${saved}\n\n${downloadTexts.notOpened}`,
       dismissible: true,
       buttons: [
         {
           text: downloadTexts.close,
           onPress: () => {
+            if (opening !== 'open') {
+              const what =
+                opening === 'installer' ? 'an installer package' : 'content that can run script';
+              log.log(`Did not open ${quoted(path)}: the app never opens ${what}`);
+              return;
+            }
             fileOpener
               .open(path, openType)
               .catch((error: unknown) => logFailure(log, `Could not open ${path}:`, error));

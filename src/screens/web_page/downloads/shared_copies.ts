@@ -66,11 +66,15 @@ export class SharedCopies {
     if (target.version >= MEDIA_STORE_API_LEVEL) {
       return files.publishToDownloads(path, fileName, mimeType);
     }
-    // The same name, and a number after it when the folder has one, as Android 10 does.
+    // The same name, and a number after it when the folder has one, as Android 10 does. A
+    // copy makes its file only where there is none: a name taken meanwhile is passed over.
     const extension = extensionOf(fileName) ?? '';
     const base = extension ? fileName.slice(0, -extension.length - 1) : fileName;
-    const to = await freePath(files, await files.publicDownloadDir(), { base, extension });
-    await files.copyToPublicDownloads(path, to, mimeType);
-    return to.slice(to.lastIndexOf('/') + 1);
+    const dir = await files.publicDownloadDir();
+    for (let copy = 0; copy < MAX_COPIES; copy += 1) {
+      const name = fileNameFor({ base, extension }, copy);
+      if (await files.copyToPublicDownloads(path, `${dir}/${name}`, mimeType)) return name;
+    }
+    throw new Error(`${MAX_COPIES} files of that name are in the folder already`);
   }
 }

@@ -12,7 +12,16 @@ const FIRST_PIECE_LENGTH = 1 << 20;
  * item 1 its MIME type. Validated in slices that let other work run between them.
  */
 export async function createFileFromBase64(
-  { files, pause }: { readonly files: FileSystem; readonly pause?: YieldToEventLoop },
+  {
+    files,
+    pause,
+    ready,
+  }: {
+    readonly files: FileSystem;
+    readonly pause?: YieldToEventLoop;
+    /** Resolves once a download may make its file. */
+    readonly ready: () => Promise<void>;
+  },
   args: unknown[],
 ): Promise<Session> {
   const [data, mime] = args;
@@ -20,6 +29,7 @@ export async function createFileFromBase64(
     throw new Error('A download needs its content as Base64 text and its MIME type as text');
   }
   const base64 = await cleanBase64(data, { pause: pause });
+  await ready();
   const session = await openSession(files, mime, null, base64ByteLength(base64));
   session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
   await files.writeBase64(session.temporary, base64);
