@@ -45,8 +45,8 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-site-isolation-trials',
       // RenderDocument gives each new document a frame host of its own, and DevTools drops
       // the binding calls the document before still had on their way once the next one is
-      // ready to commit. The component hands the app every message a document posts until
-      // then: one frame host across the site's own pages keeps that so here.
+      // ready to commit, now and then: the tests' message channel (test/harness) would lose
+      // what the component hands on. One frame host across the site's pages keeps it whole.
       '--disable-features=IsolateOrigins,site-per-process,LocalNetworkAccessChecks,RenderDocument',
       // A camera and a microphone to grant, without a prompt.
       '--use-fake-device-for-media-stream',

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 
 import { describeInChromium, useChromiumAndFixtures } from '../harness/chromium';
+import { PIECE_BYTES, PIECES_AT_ONCE } from '../../src/page_protocol/protocol';
+import { generated } from '../harness/download_site';
 import { eventually } from '../harness/eventually';
 import type { WebViewPlatform } from '../harness/page_web_view';
 import { openSite, type Site } from '../harness/site';
@@ -96,6 +98,35 @@ describeInChromium('empty windows, and pages that move on while they send, in Ch
       expect(site.screen.downloadBar.current?.text).toBe('Não foi possível baixar o arquivo.');
       nothingSaved();
     });
+
+    // The pieces a page holds whole go in the task that offers them, up to eight (768 KiB).
+    const LAST_AT_ONCE = PIECES_AT_ONCE * PIECE_BYTES;
+    test.each([
+      ['a blob', 'saveGenerated'],
+      ['a data: address', 'saveGeneratedAddress'],
+    ])(
+      'a page that moves on in the task that saves %s: eight pieces saved, one byte more fails loudly',
+      async (_, save) => {
+        site = await openSite(suite, { platform });
+        await site.view.page.evaluate(`${save}(${LAST_AT_ONCE}); location.href = 'next.html'`);
+        const [{ filePath }] = await site.saved();
+        expect(readFileSync(filePath).equals(generated(LAST_AT_ONCE))).toBe(true);
+        await site.dispose();
+
+        site = await openSite(suite, { platform });
+        await site.view.page.evaluate(`${save}(${LAST_AT_ONCE + 1}); location.href = 'next.html'`);
+        await eventually(() =>
+          expect(logged()).toContainEqual(
+            expect.stringMatching(
+              /^Could not download "(blob|data):.*: the page was left before it had sent the whole file$/,
+            ),
+          ),
+        );
+        expect(site.screen.downloadBar.current?.text).toBe('Não foi possível baixar o arquivo.');
+        await settle();
+        nothingSaved();
+      },
+    );
 
     test('a page that moves on while a file of many pieces is still being sent: the failure at once, the reason in the log', async () => {
       site = await openSite(suite, { platform });

@@ -199,9 +199,15 @@ export class PageWebView implements WebViewController {
   private async wire(scripts: string): Promise<void> {
     const { page, cdp } = this;
     const events = this.options.events ?? {};
-    // A binding of the engine's own, not Playwright's, which drops what a document posts as
-    // it is being replaced: the component delivers that too. The document's address goes
-    // with each message, read where no page script can reach the binding.
+    // The component hands on every message the engine gives it, whichever document posted it
+    // and whether another has replaced it since: Android posts each to the UI thread and on to
+    // JS (RNCWebView.java onMessage, with WebMessageListener or the JavaScript interface), iOS
+    // sends each as it comes (RNCWebViewImpl.m didReceiveScriptMessage); neither keeps count
+    // of documents. So does the harness: a binding of the engine's own, not Playwright's, which
+    // drops what a document posts as it is being replaced, and one frame host across the
+    // site's pages (RenderDocument off, scripts/lib/chromium.ts), without which DevTools drops
+    // the calls of the document before once the next is ready to commit. The document's
+    // address goes with each message, read where no page script can reach the binding.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__harnessPostMessage' });
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
