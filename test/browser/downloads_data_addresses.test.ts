@@ -74,6 +74,23 @@ describeInChromium('data: addresses read in pieces, as the engine reads them', (
       () => `data:text/csv,${encodeURIComponent('nome;valor;observação\n'.repeat(60000))}`,
     ],
     ['text with a query and leading spaces', () => `  data:,a?b=c&d`],
+    ['text with a fragment', () => `data:text/plain,linha%20um#linha-dois`],
+    [
+      'text of many pieces, non-ASCII and escapes across their edges',
+      () => `data:text/plain;charset=utf-8,${'ação 😀 %E2%82%AC % x'.repeat(40000)}`,
+    ],
+    [
+      'Base64 with tabs, line breaks and spaces in every piece',
+      () => `data:application/octet-stream;base64,${wrapped(b64(400 * KiB), 50, ' \t\r\n ')}`,
+    ],
+    [
+      'a type with spaces, tabs and a parameter around ;base64',
+      () => `data: application/pdf ;\tname=x ; base64 ,${b64(1000)}`,
+    ],
+    ['text with a percent sign that escapes nothing', () => `data:,100%25 e 50%zz %`],
+    ['an empty body', () => `data:text/plain,`],
+    ['an empty body of Base64', () => `data:application/pdf;base64,`],
+    ['Base64 whose last digit leaves bits over', () => `data:application/octet-stream;base64,QR`],
   ];
 
   test.each(CASES)('%s: the same bytes as Chromium saves', async (_, make) => {
@@ -92,6 +109,10 @@ describeInChromium('data: addresses read in pieces, as the engine reads them', (
     ['a stray character', `data:application/pdf;base64,JVBE*RiAx`],
     ['one digit too many', `data:application/pdf;base64,JVBERi0xL`],
     ['padding inside', `data:application/pdf;base64,JV==BERi0x`],
+    [
+      'a character no Base64 has past the first piece',
+      `data:application/pdf;base64,${'A'.repeat(300 * KiB)}é`,
+    ],
   ])(
     'Base64 with %s: nothing saved, as Chromium saves nothing, and the user told',
     async (_, address) => {
