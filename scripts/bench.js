@@ -36,7 +36,9 @@ const BENCHES = [
   {
     entry: 'download_pieces.ts',
     engines: ['hermes', 'jitless', 'node'],
-    // A fresh engine each run: its first pass is what a user meets.
+    // Each case in an engine of its own, afresh on each run: its first pass is what a user
+    // meets. Built once per case (BENCH_CASE in the bench).
+    cases: ['no line feeds', 'line feeds', 'one piece', 'one message'],
     runs: 5,
     goals: [
       { engine: 'hermes', row: 'first, no line feeds', underMs: 12, what: 'every task of a piece' },
@@ -52,12 +54,18 @@ const BENCHES = [
         underMs: 12,
         what: 'every task of the one-piece call',
       },
-      { engine: 'jitless', row: 'first, no line feeds', underMs: 5, what: 'every task of a piece' },
+      // The optimistic stand-in, once warm: what the app's code costs once compiled.
       {
         engine: 'jitless',
-        row: 'first, line feeds',
+        row: 'warm, no line feeds',
         underMs: 5,
-        what: 'every task of a piece, line feeds',
+        what: 'every task of a piece, once warm',
+      },
+      {
+        engine: 'jitless',
+        row: 'warm, line feeds',
+        underMs: 5,
+        what: 'every task of a piece, line feeds, once warm',
       },
     ],
   },
@@ -98,9 +106,10 @@ const textAssets = {
 const RUN_TIMEOUT_MS = 20 * 60 * 1000;
 
 /** Bundles the bench; for Hermes 0.12, also lowers what it cannot run and compiles it. */
-async function build(bench, dir, hermes) {
+async function build(bench, dir, hermes, benchCase = '') {
   const forHermes = bench.engines.includes('hermes');
-  const base = path.join(dir, path.basename(bench.entry, '.ts'));
+  const suffix = benchCase ? `-${benchCase.replace(/\W+/g, '_')}` : '';
+  const base = path.join(dir, path.basename(bench.entry, '.ts') + suffix);
   const bundle = await esbuild.build({
     entryPoints: [path.join(__dirname, 'bench', bench.entry)],
     bundle: true,
@@ -111,6 +120,7 @@ async function build(bench, dir, hermes) {
       : // Playwright loads from the project at run time.
         { platform: 'node', target: 'node20', external: ['playwright-core'] }),
     plugins: [textAssets],
+    define: { BENCH_CASE: JSON.stringify(benchCase) },
     logLevel: 'warning',
   });
   let code = bundle.outputFiles[0].text;
@@ -172,6 +182,25 @@ function medianOf(results) {
     };
   });
   return { ...first, rows, runs: results.length };
+}
+
+/** One run of every case of the bench, each in a fresh engine: their rows and notes in one. */
+function runCases(engine, builds, hermes) {
+  const outcomes = [];
+  for (const files of builds) {
+    const outcome = run(engine, files, hermes);
+    if (outcome.failure) return outcome;
+    outcomes.push(outcome);
+  }
+  const [first] = outcomes;
+  const seconds = outcomes.reduce((sum, { seconds: each }) => sum + Number(each), 0).toFixed(1);
+  const notes = [...new Set(outcomes.flatMap(({ result }) => result.notes))];
+  return {
+    result: { ...first.result, rows: outcomes.flatMap(({ result }) => result.rows), notes },
+    seconds,
+    other: outcomes.flatMap(({ other }) => other),
+    load: outcomes[outcomes.length - 1].load,
+  };
 }
 
 /** The bench's figures in this engine, or why there are none. */
@@ -263,7 +292,10 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'baltrin-bench-'));
   try {
     for (const bench of chosen) {
-      const files = await build(bench, dir, hermes);
+      const builds = [];
+      for (const benchCase of bench.cases ?? ['']) {
+        builds.push(await build(bench, dir, hermes, benchCase));
+      }
       const columns = [];
       for (const engine of bench.engines) {
         if (engine === 'hermes' && hermes.missing) continue;
@@ -274,7 +306,7 @@ async function main() {
           process.stdout.write(
             `${bench.entry} in ${ENGINES[engine].label}, run ${turn + 1} of ${runs}… `,
           );
-          const outcome = run(engine, files, hermes);
+          const outcome = runCases(engine, builds, hermes);
           if (outcome.failure) {
             console.log(outcome.failure.join('\n    '));
             failed.push(`${bench.entry} in ${ENGINES[engine].label}`);

@@ -241,7 +241,15 @@ const KIND_LABELS: Record<Kind, string> = {
   answer: 'the answer to the page',
 };
 
-async function file(lineFeeds: boolean, fileBytes = FILE_BYTES): Promise<Figures> {
+/**
+ * A file of `fileBytes` in pieces as the page sends them; `announced` is the size its start
+ * gives (the one-piece call, sliced by the page, gives none).
+ */
+async function file(
+  lineFeeds: boolean,
+  fileBytes = FILE_BYTES,
+  announced: number | null = fileBytes,
+): Promise<Figures> {
   const perPiece = bytesPerPiece(lineFeeds);
   const sizes: number[] = [];
   for (let left = fileBytes; left > 0; left -= perPiece) sizes.push(Math.min(perPiece, left));
@@ -263,7 +271,7 @@ async function file(lineFeeds: boolean, fileBytes = FILE_BYTES): Promise<Figures
       id,
       url,
       type: 'application/zip',
-      size: fileBytes,
+      size: announced,
       disposition: null,
     });
     stretches.take();
@@ -316,16 +324,49 @@ async function file(lineFeeds: boolean, fileBytes = FILE_BYTES): Promise<Figures
   };
 }
 
-// A one-piece bridge call of about 1 MB, as the page sends it: in pieces, line feeds dropped.
+// The one-piece bridge call of a page of the site, with a file of about 1 MB.
 const ONE_PIECE_BYTES = 1000 * 1000;
 
+/**
+ * The longest task of the one-piece call as one message, as the app would take it if the
+ * page did not slice it: for comparison only.
+ */
+async function wholeMessage(): Promise<number> {
+  const stretches = new Stretches();
+  const { call, lines, ended } = app(stretches);
+  await pauseForEvents();
+  await call(BRIDGE_HANDLERS.wholeFile, piece(ONE_PIECE_BYTES, false), 'application/zip');
+  if (!ended()) throw new Error(`the one-piece call saved nothing: ${lines.join('; ')}`);
+  return Math.max(...stretches.take());
+}
+
+declare const BENCH_CASE: string;
+
+/** Each case runs in an engine of its own (scripts/bench.js builds one bundle per case). */
 async function run() {
   const rows: ResultRow[] = [];
   const notes: string[] = [];
+  if (BENCH_CASE === 'one piece') {
+    // The page slices the call's text as it slices any file it holds: pieces, no size.
+    const sliced = await file(false, ONE_PIECE_BYTES, null);
+    rows.push({
+      key: 'first, one piece',
+      label: 'one-piece call of 1 MB, sliced by the page: longest task, first pass',
+      ms: sliced.firstPassLongestMs,
+    });
+  }
+  if (BENCH_CASE === 'one message') {
+    rows.push({
+      key: 'one message',
+      label: '  the same call as one message, unsliced, for comparison: longest task',
+      ms: await wholeMessage(),
+    });
+  }
   for (const [name, lineFeeds] of [
     ['no line feeds', false],
     ['line feeds', true],
   ] as const) {
+    if (BENCH_CASE !== name) continue;
     const figures = await file(lineFeeds);
     const kinds = (Object.keys(KIND_LABELS) as Kind[]).filter((kind) => kind in figures.longestMs);
     // What a user meets: the first pass in a fresh engine, the collector included.
@@ -355,12 +396,6 @@ async function run() {
       `${name}: ${figures.pieces} pieces, ${figures.pausesPerPiece} breaks for a timer per piece`,
     );
   }
-  const whole = await file(false, ONE_PIECE_BYTES);
-  rows.push({
-    key: 'first, one piece',
-    label: 'one-piece call of 1 MB, as the page sends it: longest task, first pass',
-    ms: whole.firstPassLongestMs,
-  });
   report({
     title:
       `Download pieces: a ${FILE_BYTES / 2 ** 20} MiB file in pieces of ${PIECE_CHARS / 1024} KiB ` +

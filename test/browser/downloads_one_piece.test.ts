@@ -46,6 +46,8 @@ describeInChromium('the one-piece bridge call, as a page of the site makes it', 
     );
     expect(folder()).toEqual([]);
     expect(site.dialogs.shown).toEqual([]);
-    console.log(site.log.lines);
+    expect(site.log.lines.slice(1)).toEqual([
+      'Could not download "data:application/pdf;base64,": The download is not valid Base64: character U+000D at 76',
+    ]);
   });
 });

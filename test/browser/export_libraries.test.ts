@@ -146,8 +146,41 @@ describeInChromium('files the export libraries make, saved through the app in Ch
     });
   });
 
+  // Android may run the app's scripts after the page's: FileSaver and the libraries that
+  // bundle it have taken their own saveAs by then, and the app's stands aside.
+  test.each<[string, string, string, () => Promise<Buffer>]>([
+    [
+      "FileSaver's saveAs of a PDF",
+      '#fileSaverPdf',
+      'boleto.pdf',
+      () => downloadedBy('#fileSaverPdf'),
+    ],
+    [
+      'pdfmake download()',
+      '#pdfmakeDownload',
+      'extrato.pdf',
+      () => downloadedBy('#pdfmakeDownload'),
+    ],
+    [
+      'SheetJS writeFile, the page moving on at once',
+      '#sheetjsThenLeave',
+      'planilha.xlsx',
+      () => madeBy('workbook'),
+    ],
+  ])(
+    "on android, the app's scripts after the libraries: %s, saved under its name",
+    async (_, button, name, expected) => {
+      const bytes = await expected();
+      site = await openSite(suite, { page: '/exports.html', scriptsAfterPage: true });
+      await site.view.page.click(button);
+      await expectSaved(name, bytes, button === '#sheetjsThenLeave' ? '/next.html' : undefined);
+    },
+  );
+
   // WKWebView on an iPad sends a desktop agent without "Safari": FileSaver, and what saves
-  // through it, would take its road of a data: address that names nothing.
+  // through it, would take its road of a data: address that names nothing. The app's
+  // scripts run at the document's start there, before the site's, so that FileSaver, which
+  // keeps a saveAs the page already has, and the libraries that bundle it take the app's.
   describe('on an iPad', () => {
     test.each<[string, string, string, () => Promise<Buffer>]>([
       [

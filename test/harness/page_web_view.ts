@@ -48,6 +48,11 @@ export interface PageWebViewOptions {
   readonly decisionDelayMs?: number;
   /** The agent the engine sends, when not Chromium's own (an iPad's, say). */
   readonly userAgent?: string;
+  /**
+   * Android: the scripts evaluated at the commit come after the page's own have run, as the
+   * engine allows (it posts them, it does not run them first); here they run at the finish.
+   */
+  readonly scriptsAfterPage?: boolean;
 }
 
 /**
@@ -269,7 +274,9 @@ export class PageWebView implements WebViewController {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
       events.onLoadStart?.(frame.url + (frame.urlFragment ?? ''));
-      if (android && !frame.url.startsWith('chrome-error:')) inject();
+      if (android && !frame.url.startsWith('chrome-error:') && !this.options.scriptsAfterPage) {
+        inject();
+      }
     });
     // The same document at another address: Android reports a load start, and finishes a
     // fragment navigation, running the scripts again; iOS's history shim a finish of its own.

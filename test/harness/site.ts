@@ -17,6 +17,7 @@ export async function openSite(
     providerDomain = testConfig.providerDomain,
     decisionDelayMs = undefined as number | undefined,
     userAgent = undefined as string | undefined,
+    scriptsAfterPage = false,
   } = {},
 ) {
   const fakes = createFakePlatform({
@@ -35,6 +36,7 @@ export async function openSite(
     events: state.events,
     decisionDelayMs,
     userAgent,
+    scriptsAfterPage,
   });
   await state.onWebViewCreated(view);
   // A start address the site sends elsewhere is cut short: the test says what follows.
