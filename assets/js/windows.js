@@ -1,4 +1,4 @@
-/* global appBridge, isBlankAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
+/* global appPost, isBlankAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
 // The page's windows: the app has none but its own. window.open of the page's own content is
 // a download; an empty window, opened as the engine opens one and then filled by the page,
 // gets a stand-in whose first address is what becomes of it; anything else goes to the
@@ -50,7 +50,7 @@ function installWindows(win) {
       if (shown !== 'about:blank' || isBlankAddress(url)) return;
       shown = url;
       if (isInlineContent(url)) sendDownload(url);
-      else appBridge.post({ type: 'window', url });
+      else appPost({ __proto__: null, type: 'window', url });
     };
     const SOURCES = 'iframe[src], frame[src], embed[src], object[data]';
     const sourceOf = (element) =>
@@ -102,7 +102,7 @@ function installWindows(win) {
     Object.defineProperty(standIn, 'closed', { get: () => closed, enumerable: true });
     standIn.window = standIn;
     standIn.self = standIn;
-    appBridge.post({ type: 'window', url: '' });
+    appPost({ __proto__: null, type: 'window', url: '' });
     return standIn;
   };
 }
