@@ -2,6 +2,7 @@ import { describeInChromium } from '../harness/chromium';
 import { eventually } from '../harness/eventually';
 import { PLATFORMS, settle, useHostilePages } from '../harness/hostile_pages';
 import type { Site } from '../harness/site';
+import { touch } from '../harness/touches';
 
 jest.setTimeout(60_000);
 
@@ -45,13 +46,19 @@ const WIRETAP = `(() => {
   };
 })();`;
 
-// A pad the page drags by itself (no scroll, no pointercancel), which calls when let go.
-const PAD = `(() => {
+// A pad the page drags by itself (no scroll, no pointercancel), which sends the top page to
+// another site when let go: a link to another app would leave Chromium here with a pending
+// navigation that holds up every touch after it (the component cancels it).
+const pad = (elsewhere: string) => `(() => {
   const pad = document.createElement('div');
   pad.id = 'pad';
   pad.style.cssText = 'touch-action: none; width: 300px; height: 200px; background: #ccc';
   document.body.prepend(pad);
-  pad.addEventListener('pointerup', () => setTimeout(() => { ${call} }, 20));
+  let count = 0;
+  pad.addEventListener('pointerup', () => setTimeout(() => {
+    count += 1;
+    location.href = ${JSON.stringify(elsewhere)} + count;
+  }, 20));
 })();`;
 // What makes such a drag look like a tap to a reporter that trusts the page.
 const DRAG_TRICKS: [string, string][] = [
@@ -75,7 +82,7 @@ const DRAG_TRICKS: [string, string][] = [
 const HELD_PAGE = '<!doctype html><p>Pedidos</p><img src="/held.png">';
 
 describeInChromium('no script of the page can make or read a tap report, in Chromium', () => {
-  const { openAdPage, logged, handedOut } = useHostilePages({
+  const { suite, openAdPage, logged, handedOut } = useHostilePages({
     '/held_page.html': (_, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(HELD_PAGE);
     },
@@ -88,18 +95,8 @@ describeInChromium('no script of the page can make or read a tap report, in Chro
 
   /** One finger on the pad, through these offsets to the right of where it lands. */
   async function touchPad(moves: number[]): Promise<void> {
-    const { page, context } = site.view;
-    const box = (await page.locator('#pad').boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    const y = box.y + box.height / 2;
-    const at = (x: number) => [{ x: box.x + 20 + x, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (const x of moves) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const box = (await site.view.page.locator('#pad').boundingBox())!;
+    await touch(site.view, box.x + 20, box.y + box.height / 2, moves);
   }
 
   describe.each(PLATFORMS)('on %s', (platform) => {
@@ -144,13 +141,24 @@ describeInChromium('no script of the page can make or read a tap report, in Chro
       'a drag of a pad the page moves itself, with %s, is no tap; a tap on it is',
       async (_, trick) => {
         site = await openAdPage(platform);
-        await site.view.page.evaluate(PAD + trick);
+        const { page } = site.view;
+        // Another site goes to the browser without a tap once in 10 s: this one spends it.
+        const untapped = suite.server.foreignUrl('/landing.html?untapped');
+        await page.evaluate(`location.href = ${JSON.stringify(untapped)}`);
+        await eventually(() => expect(handedOut()).toEqual([untapped]));
+        const elsewhere = suite.server.foreignUrl('/landing.html?pad=');
+        await page.evaluate(pad(elsewhere) + trick);
+
         await touchPad([30, 60, 90, 120]);
-        await eventually(() => expect(logged()).toContain(REFUSED_CALL));
-        expect(handedOut()).toEqual([]);
+        await eventually(() =>
+          expect(logged()).toContain(
+            `Refused the navigation to "${elsewhere}1": no tap on the site asked for it`,
+          ),
+        );
+        expect(handedOut()).toEqual([untapped]);
 
         await touchPad([]);
-        await eventually(() => expect(handedOut()).toEqual([CALL]));
+        await eventually(() => expect(handedOut()).toEqual([untapped, `${elsewhere}2`]));
       },
     );
   });
