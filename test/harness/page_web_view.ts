@@ -125,7 +125,10 @@ const ONE_WINDOW = `{
  * where /etc/hosts has none for localhost the resolver took 5 or 10 s to say so.
  */
 function loopback(address: string): string {
-  return address.replace(/^(https?:\/\/)localhost(?=[:/])/i, '$1127.0.0.1');
+  return address.replace(
+    /^(https?:\/\/)(localhost|[^/:@]*baltrin\.test\.?)(?=[:/])/i,
+    '$1127.0.0.1',
+  );
 }
 
 function originOf(address: string): string {
