@@ -6,7 +6,8 @@
 // eslint-disable-next-line no-unused-vars
 function installWindows(win) {
   // Whether the app may keep the page's windows in its web view depends on the engine.
-  if (win === win.top) appBridge.post({ type: 'engine', userAgent: win.navigator.userAgent });
+  if (win === win.top)
+    appPost({ __proto__: null, type: 'engine', userAgent: win.navigator.userAgent });
   const open = win.open;
   win.open = function (url, ...rest) {
     const given = url === undefined || url === null ? '' : String(url);

@@ -19,6 +19,7 @@ describeInChromium("a host is the site's only as the engine reads it, in Chromiu
     // One web view for the table: each case starts where the one before left it.
     let site: Site;
     let lines = 0;
+    let opened = 0;
     beforeAll(async () => {
       site = await openSite(suite, { platform, siteHost: SITE, start: address(SITE, 'start') });
     });
@@ -27,8 +28,10 @@ describeInChromium("a host is the site's only as the engine reads it, in Chromiu
       await eventually(() => expect(site.view.page.url()).toMatch(/\/bridge\.html\?/));
       await site.view.page.waitForLoadState('load');
       lines = site.log.lines.length;
+      opened = site.urlOpener.opening.calls.length;
     });
     const loggedSince = () => site.log.lines.slice(lines);
+    const handedOutSince = () => site.urlOpener.opening.calls.slice(opened);
     const scriptsInstalled = () =>
       site.view.page.evaluate('typeof window.kelmoraBridge === "object"');
 
@@ -50,7 +53,7 @@ describeInChromium("a host is the site's only as the engine reads it, in Chromiu
         await settle(300);
         expect(site.view.page.url()).toBe(before);
       }
-      expect(site.urlOpener.opening.calls).toEqual([]);
+      expect(handedOutSince()).toEqual([]);
     });
 
     // What the engine makes of the host: the site's, loaded here with the page scripts; a
@@ -63,7 +66,7 @@ describeInChromium("a host is the site's only as the engine reads it, in Chromiu
       await site.view.page.evaluate(`location.href = ${JSON.stringify(url)}`).catch(() => null);
       await settle(500);
 
-      expect(site.urlOpener.opening.calls).toEqual([]);
+      expect(handedOutSince()).toEqual([]);
       if (typeof engineHref === 'string' && isWebAddressOn(engineHref, SITE)) {
         await eventually(() => expect(site.view.page.url()).toBe(engineHref));
         await site.view.page.waitForLoadState('load');
