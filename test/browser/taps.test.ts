@@ -105,6 +105,21 @@ describeInChromium("the site's taps open other apps, one each, in Chromium", () 
       expect(opened()).toEqual(['tel:+551130000001']);
     });
 
+    // The reporter reads a frame's events with the top page's own getters.
+    test('a tap on a link in a frame the site writes itself dials', async () => {
+      await site.view.page.evaluate(`(() => {
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<a id="frameCall" href="tel:+551130000003" target="_top">Ligar</a>';
+        document.body.prepend(frame);
+      })()`);
+      const link = site.view.page.frameLocator('iframe').first().locator('#frameCall');
+      await eventually(() => expect(site.view.page.frames().length).toBeGreaterThan(1));
+      await settle(300);
+      await link.click();
+      await eventually(() => expect(opened()).toEqual(['tel:+551130000003']));
+      expect(logged()).toEqual([]);
+    });
+
     test("a tap on the site's button that calls by script dials", async () => {
       await site.view.page.click('#call');
       await eventually(() => expect(opened()).toEqual(['tel:+551130000000']));
