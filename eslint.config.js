@@ -11,11 +11,19 @@ module.exports = defineConfig([
     // Page scripts run in the browser, as they are written.
     files: ['assets/js/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    // A name of the shared closure that no script declares fails only on a device.
+    rules: { 'no-undef': 'error' },
   },
   {
     // The app puts the download's address in place of this name before running the script.
     files: ['assets/js/download_sender.js'],
-    languageOptions: { globals: { blobUrlPlaceholder: 'readonly', appProtocol: 'readonly' } },
+    languageOptions: {
+      globals: {
+        blobUrlPlaceholder: 'readonly',
+        appProtocol: 'readonly',
+        appPageHandlers: 'readonly',
+      },
+    },
   },
   {
     // Mock factories must require what they use, lazily.

@@ -20,7 +20,6 @@
     return;
   }
   if (!bridge || window.baltrinDownloads) return;
-  // The bridge's own call, before the one-piece call is taken over below.
   const call = bridge.callHandler;
 
   // Blobs the page made addresses of: read from the object, they need no request and
@@ -351,10 +350,9 @@
       .catch((error) => failed(id, url, error))
       .then(() => null);
   };
-  bridge.callHandler = (name, ...args) =>
-    name === handlers.wholeFile && typeof args[0] === 'string' && typeof args[1] === 'string'
-      ? sendWhole(args[0], args[1])
-      : call(name, ...args);
+  appPageHandlers.set(handlers.wholeFile, ([text, type]) =>
+    typeof text === 'string' && typeof type === 'string' ? sendWhole(text, type) : undefined,
+  );
 
   window.baltrinDownloads = {
     send,

@@ -1,4 +1,4 @@
-/* global appBridge, appHosts, isOnHost -- given by the closure the app runs its page scripts in */
+/* global appHosts, appPost, isOnHost -- given by the closure the app runs its page scripts in */
 // Android asks the app before GET navigations only: a form posted to a place the app does
 // not show would load there unasked, in the top page or in a window of its own that the app
 // never shows. Such a submission goes to the app instead, which hands its address on as a
@@ -76,7 +76,7 @@ function installFormGuard(win) {
     !isShownInApp(actionOf(form, submitter));
 
   const handOver = (url) => {
-    appBridge.post({ type: 'navigate', url });
+    appPost({ __proto__: null, type: 'navigate', url });
   };
 
   // Events the guard dispatches itself, for requestSubmit: the page's listeners decide.

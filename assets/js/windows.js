@@ -1,4 +1,4 @@
-/* global appBridge, isBlankAddress, isDataAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
+/* global appPost, isBlankAddress, isDataAddress, isInlineContent, sendDownload -- given by the closure the app runs its page scripts in */
 // The page's windows: the app has none but its own. window.open of the page's own content is
 // a download; an empty window, opened as the engine opens one and then filled by the page,
 // gets a stand-in whose first address is what becomes of it; anything else goes to the
@@ -6,7 +6,8 @@
 // eslint-disable-next-line no-unused-vars
 function installWindows(win) {
   // Whether the app may keep the page's windows in its web view depends on the engine.
-  if (win === win.top) appBridge.post({ type: 'engine', userAgent: win.navigator.userAgent });
+  if (win === win.top)
+    appPost({ __proto__: null, type: 'engine', userAgent: win.navigator.userAgent });
   const open = win.open;
   win.open = function (url, ...rest) {
     const given = url === undefined || url === null ? '' : String(url);
@@ -60,7 +61,7 @@ function installWindows(win) {
       if (shown !== 'about:blank' || isBlankAddress(url)) return;
       shown = url;
       if (isInlineContent(url)) sendDownload(url);
-      else appBridge.post({ type: 'window', url });
+      else appPost({ __proto__: null, type: 'window', url });
     };
     const SOURCES = 'iframe[src], frame[src], embed[src], object[data]';
     const sourceOf = (element) =>
@@ -112,7 +113,7 @@ function installWindows(win) {
     Object.defineProperty(standIn, 'closed', { get: () => closed, enumerable: true });
     standIn.window = standIn;
     standIn.self = standIn;
-    appBridge.post({ type: 'window', url: '' });
+    appPost({ __proto__: null, type: 'window', url: '' });
     return standIn;
   };
 }

@@ -1,6 +1,7 @@
 // Times the navigation decision, per address, with the URL parser the app has on Hermes
 // (Expo installs this one): short addresses of every kind, and a few long ones that a
-// page can produce (long queries, a huge foreign address, a geo: label of brackets).
+// page can produce (long queries, a huge foreign address, a geo: label of brackets), and
+// hosts at and past what a host can be (very long, combining marks, many labels).
 import './encoding_fill';
 
 import { URL as AppURL } from 'whatwg-url-minimum';
@@ -126,6 +127,51 @@ const longKinds: Kind[] = [
   },
 ];
 
+/** A subdomain of the site of exactly this many characters, in labels of up to 63. */
+function hostOfLength(length: number, i: number): string {
+  let prefix = `${i}`;
+  while (prefix.length < length - site.length - 1) {
+    const label = prefix.length - prefix.lastIndexOf('.') - 1;
+    prefix += label === 63 ? '.' : 'a';
+  }
+  return `${prefix.replace(/\.$/, 'a')}.${site}`;
+}
+
+const fullwidth = (text: string) =>
+  [...text].map((c) => String.fromCharCode(c === '.' ? 0xff0e : c.charCodeAt(0) + 0xfee0)).join('');
+
+// Hosts that no engine reads as the site, or only at their limits: what a notification, a
+// link from outside or a page's own script could hand over.
+const hostKinds: Kind[] = [
+  {
+    name: 'host of 4,000 combining marks',
+    make: (i) => `https://a${'\u0301'.repeat(4000)}${i}.${site}/`,
+    answer: 'cancel',
+  },
+  {
+    // Two classes of mark in the wrong order: normalisation must reorder them all.
+    name: 'host of 4,000 marks to reorder',
+    make: (i) => `https://a${'\u0301\u0316'.repeat(2000)}${i}.${site}/`,
+    answer: 'cancel',
+  },
+  {
+    name: 'host of 4,000 letters',
+    make: (i) => `https://${'a'.repeat(4000)}${i}.${site}/`,
+    answer: 'cancel',
+  },
+  {
+    name: 'host of 2,000 labels',
+    make: (i) => `https://${'a.'.repeat(2000)}${i}.${site}/`,
+    answer: 'cancel',
+  },
+  {
+    name: 'host of 253 characters',
+    make: (i) => `https://${hostOfLength(253, i)}/`,
+    answer: 'allow',
+  },
+  { name: 'fullwidth site host', make: (i) => `https://${fullwidth(site)}/${i}`, answer: 'cancel' },
+];
+
 const SHORT_EACH = 40;
 const LONG_EACH = 3;
 const PASSES = 5;
@@ -148,7 +194,7 @@ for (let i = 0; i < SHORT_EACH; i += 1) {
   for (const kind of shortKinds) addresses.push(address(kind, i));
 }
 for (let i = 0; i < LONG_EACH; i += 1) {
-  for (const kind of longKinds) addresses.push(address(kind, i));
+  for (const kind of [...longKinds, ...hostKinds]) addresses.push(address(kind, i));
 }
 
 function address(kind: Kind, i: number): Address {
@@ -217,7 +263,7 @@ const rows: ResultRow[] = [
   { key: 'slowest', label: 'slowest', ms: slowest.bestMs },
   { key: 'cold', label: 'cold first call', ms: coldMs },
   { key: 'slowestShort', label: 'slowest short address', ms: slowestOf(short).bestMs },
-  ...longKinds.map((kind) => ({
+  ...[...longKinds, ...hostKinds].map((kind) => ({
     key: kind.name,
     label: kind.name,
     ms: slowestOf(addresses.filter((entry) => entry.kind === kind)).bestMs,

@@ -23,7 +23,7 @@ export function findChromium(): string | null {
 
 const isRoot = process.getuid?.() === 0;
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH');
   return chromium.launch({
@@ -51,6 +51,7 @@ export async function launchChromium(): Promise<Browser> {
       // A camera and a microphone to grant, without a prompt.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...extraArgs,
     ],
   });
 }

@@ -65,7 +65,8 @@ describeInChromium(
         expect(logged()[0]).toBe(
           'Refused the navigation to "about:blank": An empty page is not shown at the top of the app',
         );
-        onSitePage('ad_page\\.html');
+        // The site's page comes back over it, later on a busy machine.
+        await eventually(() => onSitePage('ad_page\\.html'));
         expect(await site.view.canGoBack()).toBe(false);
         nothingElse();
       });

@@ -40,7 +40,7 @@ describeInChromium('the host rule, in Chromium', () => {
       ${PAGE_RULE}
       return ${JSON.stringify(ADDRESSES)}.map((address) => {
         const { protocol, hostname } = new URL(address);
-        return (protocol === 'https:' || protocol === 'http:') && isOnDomain(hostname, ${JSON.stringify(SITE)});
+        return (protocol === 'https:' || protocol === 'http:') && hostVerdict(hostname, ${JSON.stringify(SITE)}) === 'site';
       });
     })()`);
     expect(ADDRESSES.map((address, i) => [address, inPage[i]])).toEqual(CASES);

@@ -41,22 +41,56 @@ describeInChromium('a page of another site at the top on Android, in Chromium', 
     },
   );
 
-  test('the same page reached again later is handed out again', async () => {
+  test('the same page reached again is stopped each time and handed out at most once in 10 s', async () => {
     await openHostile();
-    for (const times of [1, 2]) {
+    const episode = async () => {
       // The user taps the site (to pay, say), and a frame posts the top page elsewhere.
       await site.view.page.mouse.click(5, 5);
       await adFrame().evaluate(`attacks.postToTop('clinging_page.html?entries')`);
-      await eventually(() => expect(handedOut()).toHaveLength(times));
+    };
+    const backOnTheSite = async () => {
       await eventually(siteShown);
       await eventually(() => expect(adFrame()).toBeTruthy());
       await adFrame().waitForFunction('window.attacks !== undefined');
-    }
-    await settle(1000);
+    };
+    await episode();
+    await eventually(() => expect(handedOut()).toHaveLength(1));
+    const firstAt = Date.now();
+    await backOnTheSite();
 
+    const stops = () => site.log.lines.filter((line) => line.startsWith('Stopped a page')).length;
+    const stopsBefore = stops();
+    await episode();
+    await eventually(() => expect(stops()).toBe(stopsBefore + 1));
+    await backOnTheSite();
+    expect(handedOut()).toHaveLength(1);
+
+    await settle(Math.max(0, firstAt + 10_500 - Date.now()));
+    await episode();
+    await eventually(() => expect(handedOut()).toHaveLength(2));
+    await backOnTheSite();
     const [first, second] = handedOut();
     expect(first).toMatch(/clinging_page\.html\?entries$/);
     expect(second).toBe(first);
+  });
+
+  test("the backstop's hand-out is the app's own: the page's allowance and the user's next tap are still there", async () => {
+    await openHostile();
+    await adFrame().evaluate(`attacks.postToTop('clinging_page.html?entries')`);
+    await eventually(() => expect(handedOut()).toHaveLength(1));
+    await eventually(siteShown);
+    await site.view.page.waitForLoadState('load');
+
+    // Another site without a tap, once in 10 s: not spent by the hand-out.
+    const untapped = suite.server.foreignUrl('/landing.html?untapped');
+    await site.view.page.evaluate(`location.href = ${JSON.stringify(untapped)}`);
+    await eventually(() => expect(handedOut()).toHaveLength(2));
+    // And a tap of the site still opens what it asks for.
+    await site.view.page.mouse.click(5, 5);
+    await site.view.page.evaluate(`location.href = 'tel:+551130000009'`);
+    await eventually(() => expect(handedOut()).toHaveLength(3));
+
+    expect(handedOut().slice(1)).toEqual([untapped, 'tel:+551130000009']);
   });
 
   // The decision's question and the page's load come over different channels: either first.

@@ -29,11 +29,17 @@ export interface ChromiumSuite {
   readonly server: FixtureServer;
 }
 
-/** Inside describeInChromium: one browser and one fixture server for the whole suite. */
-export function useChromiumAndFixtures(routes: Record<string, Route> = {}): ChromiumSuite {
+/**
+ * Inside describeInChromium: one browser (started with these switches too) and one fixture
+ * server for the whole suite.
+ */
+export function useChromiumAndFixtures(
+  routes: Record<string, Route> = {},
+  switches: readonly string[] = [],
+): ChromiumSuite {
   const suite = {} as { browser: Browser; server: FixtureServer };
   beforeAll(async () => {
-    suite.browser = await launchChromium();
+    suite.browser = await launchChromium(switches);
     suite.server = await serveFixtures(routes);
   });
   afterAll(async () => {

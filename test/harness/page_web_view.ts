@@ -130,7 +130,10 @@ const ONE_WINDOW = `{
  * where /etc/hosts has none for localhost the resolver took 5 or 10 s to say so.
  */
 function loopback(address: string): string {
-  return address.replace(/^(https?:\/\/)localhost(?=[:/])/i, '$1127.0.0.1');
+  return address.replace(
+    /^(https?:\/\/)(localhost|[^/:@]*baltrin\.test\.?)(?=[:/])/i,
+    '$1127.0.0.1',
+  );
 }
 
 function originOf(address: string): string {
@@ -190,7 +193,8 @@ export class PageWebView implements WebViewController {
     const cdp = await context.newCDPSession(page);
     const key = randomBytes(16).toString('hex');
     const view = new PageWebView(context, page, cdp, options, key);
-    await view.wire(pageScripts({ key, ...options.hosts }));
+    const os = view.platform === 'ios' ? 'ios' : 'android';
+    await view.wire(pageScripts({ key, ...options.hosts, os }));
     return view;
   }
 
@@ -229,7 +233,9 @@ export class PageWebView implements WebViewController {
       this.messageLengths.push(data.length);
       this.bridge.receive(data, this.senderOf(url));
     });
-    const post = '(data) => bind(JSON.stringify({ url: location.href, data: String(data) }))';
+    // The native side reads nothing a page can replace.
+    const post =
+      '(data) => bind(stringify({ __proto__: null, url: location.href, data: toText(data) }))';
     // The engine still reports the window it is asked for, and the harness closes it.
     const noWindow = `{ const open = window.open;
            window.open = function (...args) { open.apply(this, args); return null; }; }`;
@@ -237,13 +243,18 @@ export class PageWebView implements WebViewController {
     const channel =
       this.platform === 'ios'
         ? `window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: ${post} } } };
-           if (window === window.top) window.ReactNativeWebView = { postMessage: ${post} };
+           // The component's shim, which looks up String and the handler when it is called.
+           if (window === window.top) window.ReactNativeWebView = { postMessage(data) {
+             window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+           } };
            ${noWindow}`
         : `window.ReactNativeWebView = { postMessage: ${post} }; ${ONE_WINDOW}`;
     // The engine's channel is there from the document's start; the app's scripts on iOS too.
     await page.addInitScript({
       content: `{ const bind = window.__harnessPostMessage;
         delete window.__harnessPostMessage;
+        const stringify = JSON.stringify;
+        const toText = String;
         ${channel} }${android ? '' : `\nif (window === window.top) {\n${scripts}\n}`}`,
     });
     const inject = () => void page.evaluate(scripts).catch(() => undefined);

@@ -18,16 +18,19 @@ export async function openSite(
     decisionDelayMs = undefined as number | undefined,
     userAgent = undefined as string | undefined,
     scriptsAfterPage = false,
+    siteHost = '127.0.0.1',
+    start = suite.server.url(page),
   } = {},
 ) {
   const fakes = createFakePlatform({
-    settings: { url: suite.server.url(page) },
+    settings: { url: start },
     target: platform === 'ios' ? { os: 'ios', version: 17 } : { os: 'android', version: 34 },
   });
   const files = new NodeFiles();
-  const config = { ...testConfig, siteHost: '127.0.0.1', providerDomain };
+  const config = { ...testConfig, siteHost, providerDomain };
   const screen = new FakeWebPageOverlays(fakes.recorder);
-  const state = new WebPageState(servicesOf({ ...fakes.platform, files }, config), screen);
+  const services = servicesOf({ ...fakes.platform, files }, config);
+  const state = new WebPageState(services, screen);
   const view = await PageWebView.open(suite.browser, {
     platform,
     log: fakes.log,
@@ -59,7 +62,8 @@ export async function openSite(
     await view.close();
     await files.dispose();
   };
-  return { ...fakes, files, view, state, screen, saved, savedMessage, dispose };
+  const { incoming } = services;
+  return { ...fakes, files, view, state, screen, incoming, saved, savedMessage, dispose };
 }
 
 export type Site = Awaited<ReturnType<typeof openSite>>;

@@ -111,14 +111,18 @@ describe('a link to the site that opens the app', () => {
     expect(lastWebView().props.source).toEqual({ uri: PAGE });
   });
 
-  test('an address that is not the site is left alone, with a log line', async () => {
+  test.each([
+    'exp+baltrin-mobile://expo-development-client',
+    // Hosts the app cannot read as the engine does.
+    'https://app.baltrin.test./pedidos/7',
+    'https://ａｐｐ．ｂａｌｔｒｉｎ．ｔｅｓｔ/pedidos/7',
+    'https://evil／.app.baltrin.test/pedidos/7',
+  ])('%s, not the site, is left alone, with a log line', async (url) => {
     const app = await startedApp();
     await showWebPage(app);
     await startPageLoaded();
-    await act(async () => app.links.arrivals.emit('exp+baltrin-mobile://expo-development-client'));
+    await act(async () => app.links.arrivals.emit(url));
     expect(lastWebView().props.source).toEqual({ uri: START });
-    expect(app.log.lines).toContain(
-      'Ignored an address the app was opened with: "exp+baltrin-mobile://expo-development-client"',
-    );
+    expect(app.log.lines).toContain(`Ignored an address the app was opened with: "${url}"`);
   });
 });

@@ -5,10 +5,22 @@ import {
   webHostOf,
 } from '../../src/shared/addresses';
 
+import { URL as DeviceURL } from 'whatwg-url-minimum';
+
+// Node's URL class, which maps hosts as engines do: the reference. The app's code runs with
+// the one it has on the phone (Expo installs it), which maps next to nothing.
+const ReferenceURL = URL;
+beforeAll(() => {
+  (globalThis as { URL: unknown }).URL = DeviceURL;
+});
+afterAll(() => {
+  (globalThis as { URL: unknown }).URL = ReferenceURL;
+});
+
 /** What the URL class makes of the whole address: the reference the fast path must match. */
 function hostByFullParse(address: string): string | null {
   try {
-    const url = new URL(address);
+    const url = new ReferenceURL(address);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.hostname : null;
   } catch {
     return null;
@@ -69,9 +81,18 @@ const HOSTILE = [
   `https:${'/'.repeat(200)}${SITE}/`,
 ];
 
-describe('webHostOf reads only the authority, with the same answer as the URL class', () => {
+// What the URL class reads as a host and the app refuses: forms no engine writes, and hosts
+// it could read only with the engine's Unicode tables.
+const REFUSED = new Set([
+  `https://${SITE}./trailing-dot`,
+  `https://BÜCHER.test/`,
+  `https://0x7f.1/`,
+  `https://${'a'.repeat(300)}.test/`,
+]);
+
+describe("webHostOf reads only the authority, and gives the URL class's host or none", () => {
   test.each(HOSTILE.map((address) => [JSON.stringify(address), address]))('%s', (_, address) => {
-    expect(webHostOf(address)).toBe(hostByFullParse(address));
+    expect(webHostOf(address)).toBe(REFUSED.has(address) ? null : hostByFullParse(address));
   });
 
   test('long paths, queries and fragments, and a seeded mix of odd characters', () => {
@@ -105,7 +126,10 @@ describe('webHostOf reads only the authority, with the same answer as the URL cl
       for (let k = 0; k < length; k += 1) address += pieces[Math.floor(random() * pieces.length)];
       if (random() < 0.5) address += SITE;
       address += '/' + 'x?#'.repeat(Math.floor(random() * 3));
-      if (webHostOf(address) !== hostByFullParse(address)) mismatches.push(JSON.stringify(address));
+      const host = webHostOf(address);
+      if (host !== null && host !== hostByFullParse(address)) {
+        mismatches.push(JSON.stringify(address));
+      }
     }
     expect(mismatches).toEqual([]);
   });
@@ -130,7 +154,7 @@ test.each([
   ['300 slashes after it', `https:${'/'.repeat(300)}${SITE}/`],
   ['300 tabs inside it', `h${'\t'.repeat(300)}ttps://${SITE}/`],
 ])('an address no engine writes, with %s, is read as no web address', (_, address) => {
-  expect(new URL(address).hostname).toBe(SITE);
+  expect(new ReferenceURL(address).hostname).toBe(SITE);
   expect(webHostOf(address)).toBeNull();
   expect(isWebAddressOn(address, SITE)).toBe(false);
 });

@@ -1,4 +1,5 @@
 import { messagePrefix, protocolDeclaration } from '../../page_protocol/protocol';
+import type { OperatingSystem } from '../target';
 
 // Plain browser scripts under assets/js/, delivered by the bundler as text.
 /* eslint-disable @typescript-eslint/no-require-imports -- text assets, not modules */
@@ -20,24 +21,29 @@ export interface PageScriptOptions {
   readonly siteHost: string;
   /** Shown in the app besides the site. */
   readonly providerDomain: string;
+  /**
+   * Whose channel to the app the scripts take: iOS's message handler, or Android's object.
+   * Chosen here, never by what the page holds, which a page's script may have planted.
+   */
+  readonly os: OperatingSystem;
 }
 
 /**
  * What every page of the web view gets; each script still works when installed late. They
- * share one closure that holds the key (in the messages' prefix) and the protocol, and they install nothing outside the site's own
- * pages: a page elsewhere must never hold the key.
+ * share one closure that holds the key (in the messages' prefix) and the protocol, and they
+ * install nothing outside the site's own pages: a page elsewhere must never hold the key.
  */
-export function pageScripts({ key, siteHost, providerDomain }: PageScriptOptions): string {
+export function pageScripts({ key, siteHost, providerDomain, os }: PageScriptOptions): string {
   const hosts = JSON.stringify({ site: siteHost, provider: providerDomain });
   return `(() => {
 const appPrefix = ${JSON.stringify(messagePrefix(key))};
 const appHosts = ${hosts};
+const appChannel = ${JSON.stringify(os === 'ios' ? 'webkit' : 'android')};
 ${protocolDeclaration()}
 ${SITE_HOSTS}
 ${PAGE_HOSTS}
 if (!isSiteDocument() || window[appProtocol.bridgeGlobal]) return;
 ${BRIDGE}
-const appBridge = window[appProtocol.bridgeGlobal];
 // The sender, installed with no download of its own to send.
 const blobUrlPlaceholder = null;
 ${DOWNLOAD_SENDER}

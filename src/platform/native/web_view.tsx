@@ -110,7 +110,7 @@ class WebViewHandle {
   ) {
     const key = newBridgeKey();
     this.loads = new LoadEvents(props.os, props.events);
-    this.scripts = pageScripts({ key, ...props.hosts });
+    this.scripts = pageScripts({ key, ...props.hosts, os: props.os });
     this.bridge = new BridgeHost({
       log: props.log,
       key,

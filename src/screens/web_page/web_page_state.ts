@@ -79,7 +79,7 @@ export class WebPageState {
       stopLoading: () => view()?.stopLoading(),
       load: (url) => this.pageLoad.load(url),
       clearHistory: () => view()?.clearHistory(),
-      handOut: (url) => this.gate.handOutUnasked(url),
+      handOut: (url) => this.gate.handOutStopped(url),
       sitePage: () => this.pageLoad.returnUrl ?? baseStartAddress(config, platform.target.os),
       isShownHere,
     });

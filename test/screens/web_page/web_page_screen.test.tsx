@@ -69,6 +69,10 @@ describe('the creation handler', () => {
       'javascript:alert(1)//app.baltrin.test',
       'file:///data/data/br.com.baltrin.mobile/app.baltrin.test',
       'http://app.baltrin.test@elsewhere.test/',
+      // Hosts the app cannot read as the engine does: never loaded as the site.
+      'https://app.baltrin.test./login',
+      'https://ａｐｐ．ｂａｌｔｒｉｎ．ｔｅｓｔ/login',
+      'https://evil／.app.baltrin.test/login',
     ].map((url): [string, Record<string, string>, string] => [
       `the stored address is ${JSON.stringify(url)}`,
       { url },

@@ -11,6 +11,12 @@ export const RETURN_LOAD_MS = 5_000;
  */
 export const LATE_DECISION_MS = 10_000;
 
+/**
+ * The backstop opens a page it stopped outside at most this often, on a clock of its own:
+ * the user's taps and the page's allowance without one are never spent here.
+ */
+export const OWN_HAND_OUT_MS = 10_000;
+
 export interface BackstopDeps {
   readonly log: Log;
   /** Stops what the main frame is loading. */
@@ -19,7 +25,7 @@ export interface BackstopDeps {
   readonly load: (url: string) => void;
   /** Forgets every page of the history but the one shown. */
   readonly clearHistory: () => void;
-  /** Opens the address outside the app, when the page's taps allow it; false when not. */
+  /** Opens the address outside the app, unless its host is refused; false when not. */
   readonly handOut: (url: string) => boolean;
   /** The page of the site to bring back. */
   readonly sitePage: () => string;
@@ -38,8 +44,9 @@ interface Episode {
 /**
  * A page the app does not show that reached the top anyway: Android never asks about form
  * posts, and lets a load go on when the decision answers late. Each time (an episode, until
- * a page of the site shows again) it is stopped, its address is opened outside once, and
- * the site's page is loaded once, with one more try if nothing has come of it after a while.
+ * a page of the site shows again) it is stopped, its address is opened outside once (the
+ * app's doing, at most once in 10 s, spending none of the user's taps), and the site's page
+ * is loaded once, with one more try if nothing has come of it after a while.
  * Nothing the stopped page does meanwhile (history entries, reloads, its own loads) starts
  * anything: the load under way is left to finish, however slow the network.
  */
@@ -51,6 +58,7 @@ export class TopPageBackstop {
     readonly byDecision: boolean;
   } | null = null;
   private lastSiteLoad = Number.NEGATIVE_INFINITY;
+  private lastOwnHandOut = Number.NEGATIVE_INFINITY;
   private readonly now: () => number;
 
   constructor(private readonly deps: BackstopDeps) {
@@ -100,8 +108,12 @@ export class TopPageBackstop {
     const handedOut =
       (scheme === 'http' || scheme === 'https') &&
       !this.handedOutLately(url, true) &&
+      this.now() - this.lastOwnHandOut >= OWN_HAND_OUT_MS &&
       this.deps.handOut(url);
-    if (handedOut) this.lastHandOut = { url, at: this.now(), byDecision: false };
+    if (handedOut) {
+      this.lastHandOut = { url, at: this.now(), byDecision: false };
+      this.lastOwnHandOut = this.now();
+    }
     this.deps.log.log(
       `Stopped a page outside the app at the top${handedOut ? ', opening it outside' : ''}: ${quoted(url)}`,
     );

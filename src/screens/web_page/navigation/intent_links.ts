@@ -42,13 +42,17 @@ export function parseIntentLink(url: string): IntentLink | null {
       : null;
   const packageName = parameters.get('package') ?? '';
   const fallback = parameters.get('S.browser_fallback_url') ?? '';
-  const fallbackScheme = schemeOf(fallback).scheme;
   return {
     url,
     target,
     packageName: PACKAGE_NAME.test(packageName) ? packageName : null,
-    fallback: fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : null,
+    fallback: isWebAddress(fallback) ? fallback : null,
   };
+}
+
+function isWebAddress(url: string): boolean {
+  const { scheme } = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
 }
 
 export interface IntentDeps {
@@ -60,8 +64,9 @@ export interface IntentDeps {
 
 /**
  * An intent: link, as Chrome on Android follows it: the app for the embedded address if
- * there is one; else the fallback web address; else the store page of the package. iOS has
- * no such apps to ask for: it follows the fallback. Fails with "Could not launch".
+ * there is one (a web address goes through the decision instead); else the fallback web
+ * address; else the store page of the package. iOS has no such apps to ask for: it follows
+ * the fallback. Fails with "Could not launch".
  */
 export async function openIntentLink(
   link: IntentLink,
@@ -72,7 +77,14 @@ export async function openIntentLink(
       () => true,
       () => false,
     );
-  if (os === 'android' && link.target && (await opens(link.target))) return;
+  if (os === 'android' && link.target) {
+    // A web address goes where a link to it would, the site's and hosts the app refuses too.
+    if (isWebAddress(link.target)) {
+      follow(link.target);
+      return;
+    }
+    if (await opens(link.target)) return;
+  }
   if (link.fallback) {
     follow(link.fallback);
     return;

@@ -9,6 +9,8 @@ import {
   decideNavigation,
   decideNewWindow,
   isShownAtTop,
+  readAppHost,
+  refusedHost,
   type NavigationActions,
 } from './navigation_rules';
 import { startLaunchURL } from './launchers';
@@ -64,13 +66,9 @@ export class NavigationGate {
 
   /** The web view's question before a navigation; answers at once. */
   decide(request: NavigationRequest): NavigationAnswer {
-    const { config, touches, backstop } = this.deps;
+    const { config, touches } = this.deps;
     const { url } = request;
-    const refusal = backstop.refusal(url);
-    if (refusal !== null) {
-      this.refuse(url ?? '', refusal);
-      return 'cancel';
-    }
+    if (this.stoppedAtTop(url)) return 'cancel';
     // A frame opens nothing outside the app but the very link the user tapped on the site.
     const asked = request.mainFrame
       ? request
@@ -86,6 +84,7 @@ export class NavigationGate {
   /** target=_blank and window.open: the app has no second window. */
   newWindow(url: string | undefined): void {
     const { config } = this.deps;
+    if (this.stoppedAtTop(url)) return;
     const answer = decideNewWindow(url, config, this.pageActions(url ?? ''), this.refusals);
     if (url && answer === 'allow') this.deps.load(url);
   }
@@ -93,7 +92,7 @@ export class NavigationGate {
   /** A form of the site about to be sent elsewhere: its address goes out as a link would. */
   formSentTo(url: string): void {
     const { config } = this.deps;
-    if (isShownAtTop(url, config)) return;
+    if (isShownAtTop(url, config) || this.stoppedAtTop(url)) return;
     decideNavigation({ url, mainFrame: true }, config, this.pageActions(url), this.refusals);
   }
 
@@ -110,14 +109,25 @@ export class NavigationGate {
   }
 
   /**
-   * A page that reached the top without the decision (a form posted there): opened outside
-   * on a tap of the site, or without one once in a while. Whether it was.
+   * The backstop's own hand-out of a page it stopped at the top: the app's doing, so it
+   * spends none of the user's taps; never a host the app refuses. Whether it went out.
    */
-  handOutUnasked(url: string): boolean {
-    if (!this.deps.touches.spendNow()) return false;
-    const { urlOpener, log } = this.deps.platform;
-    startLaunchURL(url, urlOpener, log);
+  handOutStopped(url: string): boolean {
+    const { config, platform } = this.deps;
+    const host = readAppHost(url, config);
+    if (host.verdict !== 'other') {
+      this.refuse(url, host.verdict === 'refused' ? refusedHost(host) : 'not a web address');
+      return false;
+    }
+    startLaunchURL(url, platform.urlOpener, platform.log);
     return true;
+  }
+
+  /** Whether a page being stopped at the top keeps this request in the app; logs why. */
+  private stoppedAtTop(url: string | undefined): boolean {
+    const refusal = this.deps.backstop.refusal(url);
+    if (refusal !== null) this.refuse(url ?? '', refusal);
+    return refusal !== null;
   }
 
   private refuse(url: string, reason: string): void {
@@ -128,8 +138,15 @@ export class NavigationGate {
   private pageActions(url: string): NavigationActions {
     const { touches } = this.deps;
     const { actions } = this;
+    // Asked again as it goes: a request that waited for its tap may meet a page stopped since.
     const spend = (what: Outside, open: () => void) =>
-      touches.spend(what, open, (reason) => this.refuse(url, reason));
+      touches.spend(
+        what,
+        () => {
+          if (!this.stoppedAtTop(url)) open();
+        },
+        (reason) => this.refuse(url, reason),
+      );
     return {
       launchExternally: (address) => {
         const { scheme } = schemeOf(address);

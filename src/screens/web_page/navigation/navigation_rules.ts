@@ -4,11 +4,12 @@ import type { Log } from '../../../shared/log';
 import type { Coordinates } from '../../../platform/maps';
 import type { NavigationAnswer, NavigationRequest } from '../../../platform/web_view';
 import {
-  isHostOrSubdomain,
   MAX_ADDRESS_LENGTH,
+  readWebHost,
   schemeOf,
-  webHostOf,
+  verdictOn,
   type AddressStart,
+  type HostVerdict,
 } from '../../../shared/addresses';
 
 import { parseGeoLink } from './geo_links';
@@ -28,13 +29,41 @@ export interface NavigationActions {
   openIntent(link: IntentLink): void;
 }
 
-/** The origin's host of a blob: address (the page that made it), or null. */
-function blobOwnerHost(url: string, rest: number): string | null {
-  return webHostOf(url.slice(rest));
-}
-
 function isAboutBlank(url: string, { scheme, rest }: AddressStart = schemeOf(url)): boolean {
   return scheme === 'about' && /^blank([#?]|$)/i.test(url.slice(rest, rest + 6));
+}
+
+/** What the host of an address is to the app, and why the app refuses it when it does. */
+export interface AppHost {
+  /** 'site': the site or the trusted provider; 'none': not an http(s) address. */
+  readonly verdict: HostVerdict | 'none';
+  readonly why: string;
+}
+
+/**
+ * What an http(s) address is to the app: its own (the site, the trusted provider), another's,
+ * or refused: a host the app cannot be sure the engine reads as it does, which is neither
+ * shown as the app's own nor handed to another app.
+ */
+export function readAppHost(
+  url: string,
+  config: AppConfig,
+  start: AddressStart = schemeOf(url),
+): AppHost {
+  const web = readWebHost(url, start);
+  if (web.kind === 'refused') return { verdict: 'refused', why: web.why };
+  const site = verdictOn(web, config.siteHost);
+  const provider = verdictOn(web, config.providerDomain);
+  if (site === 'site' || provider === 'site') return { verdict: 'site', why: '' };
+  if (site === 'refused' || provider === 'refused') {
+    return { verdict: 'refused', why: "a punycode label under the app's own host" };
+  }
+  return { verdict: site, why: '' };
+}
+
+/** The log's words for a host the app refuses. */
+export function refusedHost({ why }: AppHost): string {
+  return `its host is not one the app can read (${why})`;
 }
 
 /**
@@ -47,12 +76,7 @@ export function isAllowedInWebView(
   start: AddressStart = schemeOf(url),
 ): boolean {
   if (url.length > MAX_ADDRESS_LENGTH) return false;
-  if (isAboutBlank(url, start)) return true;
-  const host = webHostOf(url, start);
-  return (
-    host !== null &&
-    (isHostOrSubdomain(host, config.siteHost) || isHostOrSubdomain(host, config.providerDomain))
-  );
+  return isAboutBlank(url, start) || readAppHost(url, config, start).verdict === 'site';
 }
 
 /**
@@ -81,17 +105,19 @@ function decide(
     throw new Error(`The address is ${url.length} characters long`);
   }
   const start = schemeOf(url);
-  const shown = request.mainFrame ? isShownAtTop : isAllowedInWebView;
-  if (shown(url, config, start)) return 'allow';
+  // Read once: a host costs the most of a decision.
+  const host = readAppHost(url, config, start);
+  if (host.verdict === 'site') return 'allow';
   const { scheme, rest } = start;
+  if (!request.mainFrame && isAboutBlank(url, start)) return 'allow';
   if (request.mainFrame && scheme === 'about') {
     throw new Error('An empty page is not shown at the top of the app');
   }
+  if (host.verdict === 'refused') throw new Error(refusedHost(host));
 
   if (scheme === 'blob') {
     // Only the site's own content is saved; a frame can make blob: addresses of its own origin only.
-    const owner = blobOwnerHost(url, rest);
-    if (owner !== null && isHostOrSubdomain(owner, config.siteHost)) {
+    if (verdictOn(readWebHost(url.slice(rest)), config.siteHost) === 'site') {
       actions.download(url);
       return 'cancel';
     }

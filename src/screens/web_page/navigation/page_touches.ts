@@ -89,11 +89,6 @@ export class PageTouches {
     this.waiting = { at, what, go, refuse, timer };
   }
 
-  /** For a page already at the top: another site goes to the browser on a tap, or once in 10 s. */
-  spendNow(): boolean {
-    return this.take(this.now()) || this.spendUntapped();
-  }
-
   /** The screen is gone: a request that waits for its tap is dropped. */
   dispose(): void {
     if (this.waiting) clearTimeout(this.waiting.timer);

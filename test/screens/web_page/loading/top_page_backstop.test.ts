@@ -1,5 +1,6 @@
 import {
   LATE_DECISION_MS,
+  OWN_HAND_OUT_MS,
   RETURN_LOAD_MS,
   TopPageBackstop,
 } from '../../../../src/screens/web_page/loading/top_page_backstop';
@@ -65,6 +66,7 @@ describe('a page the app does not show at the top', () => {
     expect(calls).toEqual(['stop', `hand out ${FOREIGN}`, `load ${SITE}`, 'clear history']);
 
     // A second payment at the same provider, later.
+    jest.advanceTimersByTime(OWN_HAND_OUT_MS);
     calls.length = 0;
     backstop.pageStarted(FOREIGN);
     expect(calls).toEqual(['stop', `hand out ${FOREIGN}`, `load ${SITE}`]);
@@ -134,11 +136,25 @@ describe('a decision that answered too late', () => {
 });
 
 describe('bounds', () => {
-  test('a page the taps do not allow to open is stopped all the same, and not opened', () => {
+  test('a page whose host the app refuses is stopped all the same, and not opened', () => {
     const { backstop, calls, log } = setUp({ mayHandOut: false });
     backstop.pageStarted(FOREIGN);
     expect(calls).toEqual(['stop', `load ${SITE}`]);
     expect(log.lines).toEqual([`Stopped a page outside the app at the top: "${FOREIGN}"`]);
+  });
+
+  test('a stopped page is opened outside at most once in 10 s, on a clock of its own', () => {
+    const { backstop, calls, log } = setUp();
+    const handedOut = () => calls.filter((call) => call.startsWith('hand out'));
+    // A frame of the site that posts the top to another site each time its page loads.
+    for (let second = 0; second < 20; second += 1) {
+      backstop.pageStarted(`${FOREIGN}?n=${second}`);
+      jest.advanceTimersByTime(500);
+      backstop.pageStarted(SITE);
+      jest.advanceTimersByTime(500);
+    }
+    expect(handedOut()).toEqual([`hand out ${FOREIGN}?n=0`, `hand out ${FOREIGN}?n=10`]);
+    expect(log.lines[1]).toBe(`Stopped a page outside the app at the top: "${FOREIGN}?n=1"`);
   });
 
   test("the site's page is loaded over stopped pages at most once in 5 s, episode after episode", () => {

@@ -70,6 +70,16 @@ describe('intent: links', () => {
     expect(followed).toEqual([]);
   });
 
+  test('a web address as the target goes through the decision, on Android as its fallback does', async () => {
+    const { done, followed, opened } = follow(
+      'intent://app.baltrin.test./pedidos#Intent;scheme=https;package=com.android.chrome;end',
+      'android',
+    );
+    await done;
+    expect(followed).toEqual(['https://app.baltrin.test./pedidos']);
+    expect(opened).toEqual([]);
+  });
+
   test('without the app, the fallback goes through the decision', async () => {
     const { done, followed } = follow(WHATSAPP, 'android', appMissing);
     await done;

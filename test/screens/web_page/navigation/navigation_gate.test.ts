@@ -20,6 +20,7 @@ async function settle() {
 function setUp({ refusal = null as string | null } = {}) {
   const fakes = createFakePlatform();
   const events: string[] = [];
+  const backstop = { refusal };
   const touches = new PageTouches({ tapMs: testConfig.timings.siteTapMs });
   const gate = new NavigationGate({
     config: testConfig,
@@ -27,7 +28,7 @@ function setUp({ refusal = null as string | null } = {}) {
     sheets: new FakeSheets(fakes.recorder),
     touches,
     backstop: {
-      refusal: (url) => (url === SITE ? null : refusal),
+      refusal: (url) => (url === SITE ? null : backstop.refusal),
       decisionHandedOut: (url) => events.push(`handed out ${url}`),
     },
     download: (url) => events.push(`download ${url}`),
@@ -37,7 +38,7 @@ function setUp({ refusal = null as string | null } = {}) {
     refused: (url) => events.push(`refused ${url}`),
   });
   const tap = (href: string | null = null) => touches.tapped(Date.now(), href);
-  return { ...fakes, gate, events, tap };
+  return { ...fakes, gate, events, tap, backstop };
 }
 
 describe('the decisions as the screen takes them', () => {
@@ -72,6 +73,66 @@ describe('the decisions as the screen takes them', () => {
     expect(maps.listing.calls).toEqual([]);
     expect(events).toEqual([`allowed ${SITE}`]);
     expect(log.lines[0]).toBe(`Refused the navigation to "${FOREIGN}": stopped`);
+  });
+});
+
+describe('a page being stopped at the top keeps every road out closed', () => {
+  test('a window and a form sent elsewhere stay in too, with the reason', async () => {
+    const { gate, events, urlOpener, log, tap } = setUp({ refusal: 'stopped' });
+    tap();
+    gate.newWindow(FOREIGN);
+    gate.formSentTo(`${FOREIGN}?form`);
+    await settle();
+
+    expect(urlOpener.opening.calls).toEqual([]);
+    expect(events).toEqual([]);
+    expect(log.lines).toEqual([
+      `Refused the navigation to "${FOREIGN}": stopped`,
+      `Refused the navigation to "${FOREIGN}?form": stopped`,
+    ]);
+  });
+
+  test('a request that waits for its tap meets the page stopped meanwhile as it goes', async () => {
+    const { gate, urlOpener, log, tap, backstop } = setUp();
+    expect(gate.decide({ url: TEL, mainFrame: true })).toBe('cancel');
+    backstop.refusal = 'stopped';
+    tap();
+    await settle();
+
+    expect(urlOpener.opening.calls).toEqual([]);
+    expect(log.lines).toEqual([`Refused the navigation to "${TEL}": stopped`]);
+  });
+});
+
+describe("the backstop's own hand-out of a page it stopped", () => {
+  test("spends none of the user's taps, nor the allowance without one", async () => {
+    const { gate, urlOpener, tap } = setUp();
+    tap();
+    expect(gate.handOutStopped(FOREIGN)).toBe(true);
+    gate.decide({ url: TEL, mainFrame: true });
+    gate.decide({ url: TEL, mainFrame: true });
+    await settle();
+    // The tap goes to the page's own request; untapped, another site still goes out once.
+    gate.decide({ url: `${FOREIGN}?untapped`, mainFrame: true });
+    await settle();
+
+    expect(urlOpener.opening.calls).toEqual([[FOREIGN], [TEL], [`${FOREIGN}?untapped`]]);
+  });
+
+  test.each([
+    ['a final dot', 'https://app.baltrin.test./pay', 'not a host as the engine writes one'],
+    ['the fullwidth site host', 'https://ａｐｐ.baltrin.test/pay', 'not ASCII'],
+    ['a punycode label under the site', 'https://xn--a.app.baltrin.test/', 'a punycode label'],
+  ])('never hands out a host the app refuses: %s', async (_, url, why) => {
+    const { gate, urlOpener, log } = setUp();
+    expect(gate.handOutStopped(url)).toBe(false);
+    await settle();
+    expect(urlOpener.opening.calls).toEqual([]);
+    expect(log.lines).toEqual([
+      expect.stringContaining(
+        `Refused the navigation to "${url}": its host is not one the app can read (${why}`,
+      ),
+    ]);
   });
 });
 

@@ -1,3 +1,7 @@
+import { URL as DeviceURL } from 'whatwg-url-minimum';
+
+import { appConfig } from '../../../../src/config';
+import { hostVerdict } from '../../../../src/page_protocol/site_hosts';
 import { MAX_ADDRESS_LENGTH } from '../../../../src/shared/addresses';
 import {
   decideNavigation,
@@ -212,6 +216,95 @@ describe('long and hostile addresses', () => {
     expect(log).toEqual([
       'Refused the navigation to "geo:0,0?q=x\\nReceived the payment of R$ 1.000,00": The location link holds no coordinates',
     ]);
+  });
+});
+
+describe("a host is the site's only as the engine writes it", () => {
+  // The URL class the app has on the phone (Expo installs it), which maps next to nothing:
+  // the decision must not lean on it.
+  const NodeURL = URL;
+  beforeAll(() => {
+    (globalThis as { URL: unknown }).URL = DeviceURL;
+  });
+  afterAll(() => {
+    (globalThis as { URL: unknown }).URL = NodeURL;
+  });
+
+  const SITE = 'app.baltrin.test';
+  const fullwidth = (text: string) =>
+    [...text]
+      .map((c) => String.fromCharCode(c === '.' ? 0xff0e : c.charCodeAt(0) + 0xfee0))
+      .join('');
+  const refused = (why: string): Outcome => ({
+    logged: new RegExp(`its host is not one the app can read \\(${why}`),
+  });
+  const NOT_WRITTEN = refused('not a host as the engine writes one');
+  const NOT_ASCII = refused('not ASCII');
+
+  test.each<[string, string, Outcome]>([
+    ['percent-encoded letters', `%61pp.baltrin.test`, { allow: true }],
+    ['a percent-encoded dot', `app%2ebaltrin.test`, { allow: true }],
+    ['an underscore', `a_b.${SITE}`, { allow: true }],
+    [
+      '253 characters in labels of 63',
+      `${'a'.repeat(63)}.`.repeat(3) + `${'b'.repeat(44)}.${SITE}`,
+      { allow: true },
+    ],
+    ['a final dot', `${SITE}.`, NOT_WRITTEN],
+    ['an empty first label', `.${SITE}`, NOT_WRITTEN],
+    ['an empty label inside', `a..${SITE}`, NOT_WRITTEN],
+    ['the fullwidth site host', fullwidth(SITE), NOT_ASCII],
+    ['ideographic full stops', `app\u3002baltrin\u3002test`, NOT_ASCII],
+    ['a soft hyphen', `app.bal\u00adtrin.test`, NOT_ASCII],
+    ['a fullwidth %2e', `app\uff05\uff12\uff45baltrin.test`, NOT_ASCII],
+    ...['\uff0f', '\uff3c', '\uff1f', '\uff03', '\uff1a', '\uff20'].map(
+      (c): [string, string, Outcome] => [`a fullwidth ${c}`, `evil${c}.${SITE}`, NOT_ASCII],
+    ),
+    ['a fullwidth %2F', `evil\uff05\uff12\uff26.${SITE}`, NOT_ASCII],
+    ['a fullwidth %00', `evil\uff05\uff10\uff10.${SITE}`, NOT_ASCII],
+    ['an escaped slash', `evil%2F.${SITE}`, NOT_WRITTEN],
+    ['an escaped NUL', `evil%00.${SITE}`, NOT_WRITTEN],
+    ['an escape of nothing', `a%zz.${SITE}`, refused('a "%" that escapes nothing')],
+    ['an escaped byte of UTF-8', `b%C3%BCcher.${SITE}`, NOT_ASCII],
+    ['U+FFFD', `evil\ufffd.${SITE}`, NOT_ASCII],
+    ['a joiner', `a\u200db.${SITE}`, NOT_ASCII],
+    ['a label of Unicode', `b\u00fccher.${SITE}`, NOT_ASCII],
+    ['a punycode label under the site', `xn--bcher-kva.${SITE}`, refused('a punycode label')],
+    ['a punycode label IDNA rejects', `xn--a.${SITE}`, refused('a punycode label')],
+    [
+      '4,000 combining marks, measured before anything is mapped',
+      `a${'\u0301\u0316'.repeat(2000)}.${SITE}`,
+      refused('longer than 253 characters'),
+    ],
+    ['a label of 64', `${'a'.repeat(64)}.${SITE}`, refused('a label longer than 63 characters')],
+    [
+      '254 characters',
+      `${'a'.repeat(63)}.`.repeat(3) + `${'b'.repeat(45)}.${SITE}`,
+      refused('longer than 253'),
+    ],
+    ['2,000 labels', `${'a.'.repeat(2000)}${SITE}`, refused('longer than 253')],
+    ['an asterisk', `a*b.${SITE}`, NOT_WRITTEN],
+    ['a space', `a b.${SITE}`, NOT_WRITTEN],
+    ['an address written in hex', `0x7f.1`, NOT_WRITTEN],
+    ['an address of three numbers', `1.2.3`, NOT_WRITTEN],
+    ['a name over an address', `x.127.0.0.1`, NOT_WRITTEN],
+    ['a port past 65535', `${SITE}:65536`, refused('a port past 65535')],
+    ['a Unicode host of another site', `b\u00fccher.example`, NOT_ASCII],
+    [
+      'a punycode host of another site',
+      `xn--bcher-kva.example`,
+      { external: 'https://xn--bcher-kva.example/x' },
+    ],
+    ['an address', `1.2.3.4`, { external: 'https://1.2.3.4/x' }],
+    ['an IPv6 address', `[::1]`, { external: 'https://[::1]/x' }],
+  ])('%s', (_, host, outcome) => {
+    expectOutcome(decide(`https://${host}/x`), outcome);
+  });
+
+  test("the app's own hosts are hosts as the engine writes them", () => {
+    for (const domain of [appConfig.siteHost, appConfig.providerDomain]) {
+      expect(hostVerdict(domain, domain)).toBe('site');
+    }
   });
 });
 

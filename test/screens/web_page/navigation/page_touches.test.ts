@@ -104,15 +104,6 @@ describe('another site in the browser', () => {
       'untapped 3: opened',
     ]);
   });
-
-  test('for a page already at the top, at once: a tap, or once in 10 s', () => {
-    const { touches, tap } = setUp();
-    expect(touches.spendNow()).toBe(true);
-    expect(touches.spendNow()).toBe(false);
-    tap();
-    expect(touches.spendNow()).toBe(true);
-    expect(touches.spendNow()).toBe(false);
-  });
 });
 
 test('a frame link counts only when it is the very link the user tapped, once', () => {
