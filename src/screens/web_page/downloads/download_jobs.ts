@@ -116,6 +116,17 @@ export async function openSession(
   return { dir, temporary, type, name, size, contentExtension: null, received: 0, padded: false };
 }
 
+/**
+ * Where the size is known (the content's own, as the page tells it), a file of any other
+ * size is not the file: it fails before it is saved, on every road.
+ */
+export function checkSize(session: Session): void {
+  const { size, received } = session;
+  if (size !== null && received !== size) {
+    throw new Error(`the page sent ${received} bytes of the ${size} it announced`);
+  }
+}
+
 /** Not waited for; one that fails is logged. */
 export function removeTemporary(files: FileSystem, log: Log, temporary: string): void {
   files
