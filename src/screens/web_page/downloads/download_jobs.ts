@@ -84,14 +84,8 @@ const TEMPORARY = /^\.download-\d+\.part$/;
  * behind. Runs before any download of this launch makes its own.
  */
 export async function sweepLeftovers(files: FileSystem, log: Log): Promise<void> {
-  let dir: string;
   try {
-    dir = await files.downloadDir();
-  } catch {
-    // No storage now (Android, none mounted): nothing to sweep, and a download says so.
-    return;
-  }
-  try {
+    const dir = await files.downloadDir();
     const leftovers = (await files.list(dir)).filter((name) => TEMPORARY.test(name));
     for (const name of leftovers) await files.remove(`${dir}/${name}`);
     if (leftovers.length > 0) {

@@ -80,6 +80,8 @@ export class PageDownloads {
     return this.inTurn(job, async () => {
       const session = job.session;
       if (!session) return false;
+      // An empty file sends no piece: its kind is told from no bytes.
+      if (session.received === 0) session.contentExtension = extensionFromContent('');
       try {
         job.writing = true;
         await this.deps.complete(session);
