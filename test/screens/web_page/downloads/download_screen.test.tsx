@@ -269,3 +269,120 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     });
   });
 });
+
+describe('Android 7 to 9: the copy in the public Download folder', () => {
+  test('goes beside what is there, under the next free name, and the dialog names it', async () => {
+    const { offer, files, dialogs } = await screenOn('android', {
+      version: 28,
+      before: ({ files }) => {
+        files.files.set(`${PUBLIC}/relatorio.pdf`, Buffer.from('do usuário'));
+        files.files.set(`${PUBLIC}/relatorio (1).pdf`, Buffer.from('também'));
+      },
+    });
+    await offer('relatorio.pdf', 'application/pdf', [b64('novo')]);
+
+    expect(dialogs.shown.map(({ message }) => message)).toEqual([
+      'Arquivo salvo em Downloads: relatorio (2).pdf',
+    ]);
+    const text = (path: string) => Buffer.from(files.files.get(path)!).toString();
+    expect([
+      text(`${PUBLIC}/relatorio.pdf`),
+      text(`${PUBLIC}/relatorio (1).pdf`),
+      text(`${PUBLIC}/relatorio (2).pdf`),
+    ]).toEqual(['do usuário', 'também', 'novo']);
+  });
+
+  test('a file another app makes in the folder right after the app looks is never replaced', async () => {
+    const others: string[] = [];
+    const { offer, files, dialogs } = await screenOn('android', {
+      version: 28,
+      before: ({ files }) => {
+        const exists = files.exists.bind(files);
+        files.exists = async (path) => {
+          const answer = await exists(path);
+          if (!answer && path.startsWith(`${PUBLIC}/`)) {
+            files.files.set(path, Buffer.from('de outro app'));
+            others.push(path);
+          }
+          return answer;
+        };
+      },
+    });
+    await offer('relatorio.pdf', 'application/pdf', [b64('novo')]);
+
+    const text = (path: string) => Buffer.from(files.files.get(path)!).toString();
+    expect(others.map(text)).toEqual(others.map(() => 'de outro app'));
+    const [message] = dialogs.shown.map(({ message }) => message);
+    const copy = message.replace('Arquivo salvo em Downloads: ', '');
+    expect(text(`${PUBLIC}/${copy}`)).toBe('novo');
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, at start-up', (os) => {
+  const left = (name: string) => `${DIR}/${name}`;
+  const leftovers = ({ files }: Fakes) => {
+    files.files.set(left('.download-1.part'), Buffer.from('metade de um arquivo'));
+    files.files.set(left('.download-12.part'), Buffer.from('outra metade'));
+    files.files.set(left('relatorio.pdf'), Buffer.from('salvo antes'));
+    files.files.set(left('notas.part'), Buffer.from('do usuário'));
+  };
+
+  test('what an app ended in the middle of a download left is removed, and only that', async () => {
+    const { files, log } = await screenOn(os, { before: leftovers });
+    expect([...files.files.keys()].sort()).toEqual([left('notas.part'), left('relatorio.pdf')]);
+    expect(log.lines).toContain('Removed 2 unfinished download files left from before');
+  });
+
+  test('a download the page sends while the folder is still being swept waits, and is kept', async () => {
+    let listing!: ReturnType<Fakes['files']['listing']['answersLate']>;
+    const { offer, files, dialogs } = await screenOn(os, {
+      before: (fakes) => {
+        leftovers(fakes);
+        listing = fakes.files.listing.answersLate();
+      },
+    });
+    await offer('boleto.pdf', 'application/pdf', [b64('%PDF-1.7 novo')]);
+    expect(dialogs.shown).toEqual([]);
+
+    await act(async () => {
+      // What the folder holds when the list comes back.
+      listing.resolve([...files.files.keys()].map((path) => path.slice(DIR.length + 1)));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+    expect(files.saved()).toEqual({
+      'boleto.pdf': '%PDF-1.7 novo',
+      'relatorio.pdf': 'salvo antes',
+      'notas.part': 'do usuário',
+    });
+    expect(dialogs.shown).toHaveLength(1);
+  });
+
+  test('a sweep that fails is one log line, and downloads go on', async () => {
+    const { offer, files, log, logged } = await screenOn(os, {
+      before: (fakes) => {
+        leftovers(fakes);
+        fakes.files.listing.failsOnce(new Error('EACCES: permission denied'));
+      },
+    });
+    await offer('boleto.pdf', 'application/pdf', [b64('%PDF-1.7')]);
+    expect(log.lines).toContain(
+      'Could not remove the unfinished download files left from before: EACCES: permission denied',
+    );
+    expect(logged()).toEqual([`${DIR}/boleto.pdf`]);
+    expect(files.files.has(left('.download-1.part'))).toBe(true);
+    expect(files.saved()).toHaveProperty(['boleto.pdf'], '%PDF-1.7');
+  });
+});
+
+test('a web view made anew after its renderer was lost sweeps nothing: a download may be under way', async () => {
+  const { offer, files, web } = await screenOn('android');
+  await offer('grande.pdf', 'application/pdf', [b64('primeira parte')], { size: 1000, end: false });
+  const [temporary] = [...files.files.keys()];
+  expect(temporary).toMatch(/\/\.download-\d+\.part$/);
+
+  await web.rendererGone();
+
+  expect(files.listing.calls).toHaveLength(1);
+  expect(files.files.has(temporary)).toBe(true);
+});
