@@ -46,6 +46,8 @@ jest.mock('react-native-blob-util', () => ({
       unlink: jest.fn(async () => undefined),
       mv: jest.fn(async () => true),
       cp: jest.fn(async () => true),
+      createFile: jest.fn(async (path: string) => path),
+      ls: jest.fn(async () => []),
       scanFile: jest.fn(async () => undefined),
       stat: jest.fn(async (path: string) => ({ filename: path.slice(path.lastIndexOf('/') + 1) })),
     },

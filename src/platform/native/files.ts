@@ -45,8 +45,9 @@ export function blobUtilFileSystem(target: TargetPlatform, log: Log): FileSystem
     },
     publicDownloadDir: async () => fs.dirs.LegacyDownloadDir,
     async copyToPublicDownloads(from, to, mimeType) {
-      // cp writes over a file that is there: the target is made first, only where there is
-      // none (createFile creates it exclusively, and rejects with EEXIST where one is).
+      // cp writes over a file that is there. So the target is made first, where there is
+      // none: createFile (but for its 'uri' form) makes it with File.createNewFile, at once
+      // or not at all, and rejects with code EEXIST where a file is; cp then fills it.
       try {
         await fs.createFile(to, '', 'base64');
       } catch (error) {

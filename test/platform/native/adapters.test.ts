@@ -135,6 +135,60 @@ describe('the file adapters', () => {
     ]);
   });
 
+  describe('Android 7 to 9: a copy into the public folder never replaces a file', () => {
+    const to = '/storage/emulated/0/Download/relatório.pdf';
+    // As the library's native createFile rejects when File.createNewFile finds one there.
+    const taken = Object.assign(new Error(`File \`${to}\` already exists`), { code: 'EEXIST' });
+
+    test('the target is made where there is none, then filled and shown to the system', async () => {
+      const files = blobUtilFileSystem(android, { log: jest.fn() });
+      await expect(files.copyToPublicDownloads('/d/a.pdf', to, 'application/pdf')).resolves.toBe(
+        true,
+      );
+      expect(blobUtil.fs.createFile).toHaveBeenCalledWith(to, '', 'base64');
+      expect(blobUtil.fs.createFile.mock.invocationCallOrder[0]).toBeLessThan(
+        blobUtil.fs.cp.mock.invocationCallOrder[0],
+      );
+      expect(blobUtil.fs.cp).toHaveBeenCalledWith('/d/a.pdf', to);
+    });
+
+    test('a file there, made at any time before, is left alone: false, nothing copied', async () => {
+      blobUtil.fs.createFile.mockRejectedValueOnce(taken);
+      const files = blobUtilFileSystem(android, { log: jest.fn() });
+      await expect(files.copyToPublicDownloads('/d/a.pdf', to, 'application/pdf')).resolves.toBe(
+        false,
+      );
+      expect(blobUtil.fs.cp).not.toHaveBeenCalled();
+      expect(blobUtil.fs.unlink).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      [
+        'the target cannot be made',
+        () =>
+          blobUtil.fs.createFile.mockRejectedValueOnce(
+            Object.assign(new Error('Permission denied'), { code: 'EUNSPECIFIED' }),
+          ),
+        /Permission denied/,
+        false,
+      ],
+      [
+        'the copy fails half-way',
+        () => blobUtil.fs.cp.mockRejectedValueOnce(new Error('No space left on device')),
+        /No space left/,
+        true,
+      ],
+    ])('%s: it fails, and only a target it made is removed', async (_, breakIt, error, made) => {
+      breakIt();
+      const files = blobUtilFileSystem(android, { log: jest.fn() });
+      await expect(files.copyToPublicDownloads('/d/a.pdf', to, 'application/pdf')).rejects.toThrow(
+        error,
+      );
+      expect(blobUtil.fs.unlink.mock.calls).toEqual(made ? [[to]] : []);
+      expect(blobUtil.fs.scanFile).not.toHaveBeenCalled();
+    });
+  });
+
   test('a copy whose entry cannot be read back is named as it was asked, with a log line', async () => {
     const log = { log: jest.fn() };
     blobUtil.fs.stat.mockRejectedValueOnce(new Error('failed to stat path'));

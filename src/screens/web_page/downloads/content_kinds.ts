@@ -64,9 +64,11 @@ const TEXT_SAMPLE = 4096;
 
 /**
  * Whether the bytes are UTF-8 text: well-formed sequences, and no control characters but
- * tab, line feed, form feed and carriage return. A sequence the sample's end cuts counts.
+ * tab, line feed, form feed and carriage return. A sequence cut by the end counts only when
+ * the sample was cut there, not the content.
  */
 function isUtf8Text(bytes: readonly number[]): boolean {
+  const cut = bytes.length === TEXT_SAMPLE;
   for (let i = 0; i < bytes.length;) {
     const byte = bytes[i];
     if (byte < 0x80) {
@@ -80,6 +82,7 @@ function isUtf8Text(bytes: readonly number[]): boolean {
     // The second byte's range rules out overlong forms, surrogates and code points past U+10FFFF.
     const low = byte === 0xe0 ? 0xa0 : byte === 0xf0 ? 0x90 : 0x80;
     const high = byte === 0xed ? 0x9f : byte === 0xf4 ? 0x8f : 0xbf;
+    if (i + length > bytes.length && !cut) return false;
     for (let k = 1; k < length && i + k < bytes.length; k += 1) {
       const next = bytes[i + k];
       if (next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) return false;

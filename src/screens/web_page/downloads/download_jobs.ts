@@ -84,14 +84,8 @@ const TEMPORARY = /^\.download-\d+\.part$/;
  * behind. Runs before any download of this launch makes its own.
  */
 export async function sweepLeftovers(files: FileSystem, log: Log): Promise<void> {
-  let dir: string;
   try {
-    dir = await files.downloadDir();
-  } catch {
-    // No storage now (Android, none mounted): nothing to sweep, and a download says so.
-    return;
-  }
-  try {
+    const dir = await files.downloadDir();
     const leftovers = (await files.list(dir)).filter((name) => TEMPORARY.test(name));
     for (const name of leftovers) await files.remove(`${dir}/${name}`);
     if (leftovers.length > 0) {
@@ -114,6 +108,17 @@ export async function openSession(
   const temporary = `${dir}/.download-${temporaryFiles}.part`;
   await files.writeBase64(temporary, '');
   return { dir, temporary, type, name, size, contentExtension: null, received: 0, padded: false };
+}
+
+/**
+ * Where the size is known (the content's own, as the page tells it), a file of any other
+ * size is not the file: it fails before it is saved, on every road.
+ */
+export function checkSize(session: Session): void {
+  const { size, received } = session;
+  if (size !== null && received !== size) {
+    throw new Error(`the page sent ${received} bytes of the ${size} it announced`);
+  }
 }
 
 /** Not waited for; one that fails is logged. */

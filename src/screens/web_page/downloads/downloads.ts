@@ -9,7 +9,14 @@ import type { TargetPlatform } from '../../../platform/target';
 import type { BridgeHandler, WebViewController } from '../../../platform/web_view';
 import type { PageReport } from '../../../page_protocol/page_messages';
 import { type YieldToEventLoop } from './base64_validation';
-import { pageJob, removeTemporary, sweepLeftovers, type Job, type Session } from './download_jobs';
+import {
+  checkSize,
+  pageJob,
+  removeTemporary,
+  sweepLeftovers,
+  type Job,
+  type Session,
+} from './download_jobs';
 import { askPageToRead } from './page_reader';
 import { SavedFiles } from './saved_files';
 import { createFileFromBase64 } from './whole_file';
@@ -220,7 +227,8 @@ export class Downloads {
   }
 
   /** Saves the file the page has sent in full; its progress bar goes once it is in place. */
-  private complete(session: Session): Promise<void> {
-    return this.saved.keep(session, () => this.queue.progress.end());
+  private async complete(session: Session): Promise<void> {
+    checkSize(session);
+    await this.saved.keep(session, () => this.queue.progress.end());
   }
 }

@@ -65,9 +65,13 @@ export function extensionForType(
 // refuse, and the marks that turn text around ("fdp.exe" shown as "exe.pdf").
 const REFUSED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029<>:"/\\|?*]/g;
 const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Characters that show as nothing at all (soft hyphen, zero-width space, word joiner, ...).
+const INVISIBLE = /[\u00ad\u034f\u180e\u200b\u2060-\u2064\ufeff]/g;
 // What shows as blank space (the space separators, and the fillers and blank pattern that
-// render as nothing): one space for a run, so that no run pushes the extension out of sight.
-const BLANK_RUNS = /[ \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\u115f\u1160\u2800\u3164\uffa0]+/g;
+// render as nothing), joiners and variation selectors between: one space for a run, so
+// that no run pushes the extension out of sight. A joiner elsewhere (emoji) stays.
+const BLANK_RUNS =
+  /[ \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\u115f\u1160\u2800\u3164\uffa0][ \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\u115f\u1160\u2800\u3164\uffa0\u200c\u200d\ufe00-\ufe0f]*/g;
 const WINDOWS_DEVICES = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
 function utf8Length(text: string): number {
@@ -114,6 +118,7 @@ export function safeFileName(name: string | null | undefined): string | null {
     .slice(0, 1024)
     .normalize('NFC')
     .replace(DIRECTION_MARKS, '')
+    .replace(INVISIBLE, '')
     .replace(REFUSED, '_')
     .replace(BLANK_RUNS, ' ')
     .replace(/\.{2,}/g, '.');

@@ -3,28 +3,40 @@ import { essenceOf } from './file_names';
 /**
  * What "Fechar" does with a saved file: hand it to the system's app for its type, or leave
  * it where the dialog says it is. A tap on the site's dialog never installs an app and never
- * opens what can run script where it may (the system's viewer for it may be a browser).
+ * runs a script: the system's viewer for a page, an SVG or XML is a browser, which runs the
+ * script in it, and it reads the type from the file's extension, whatever type the app hands
+ * over, so no type keeps such a file from running.
  */
 export type Opening = 'open' | 'installer' | 'active';
 
 const INSTALLERS = new Set(['application/vnd.android.package-archive']);
-// Pages, and what a browser runs script in besides: SVG, and XML, which may be XHTML.
+// Pages and scripts; any XML (XHTML's namespace, or a stylesheet, runs script in it) below.
 const ACTIVE = new Set([
   'text/html',
-  'application/xhtml+xml',
-  'image/svg+xml',
   'application/xml',
   'text/xml',
-  'application/xslt+xml',
+  'application/xml-dtd',
+  'text/xsl',
   'text/javascript',
   'application/javascript',
+  'application/x-javascript',
   'application/ecmascript',
   'text/ecmascript',
+  'text/jscript',
 ]);
 
-/** By the type the file opens with, which its extension gives (typeForExtension). */
-export function openingOf(openType: string): Opening {
-  const essence = essenceOf(openType);
+function openingOfType(type: string): Opening {
+  const essence = essenceOf(type);
   if (INSTALLERS.has(essence)) return 'installer';
-  return ACTIVE.has(essence) ? 'active' : 'open';
+  return ACTIVE.has(essence) || essence.endsWith('+xml') ? 'active' : 'open';
+}
+
+/**
+ * By both the type the saved file opens with (its extension's) and the type the page gave:
+ * a file either calls an installer or active content is never opened.
+ */
+export function openingOf(openType: string, pageType: string): Opening {
+  const kinds = [openingOfType(openType), openingOfType(pageType)];
+  if (kinds.includes('installer')) return 'installer';
+  return kinds.includes('active') ? 'active' : 'open';
 }

@@ -80,12 +80,8 @@ export class PageDownloads {
     return this.inTurn(job, async () => {
       const session = job.session;
       if (!session) return false;
-      // Where the size is known, a file of another is not the file.
-      if (session.size !== null && session.received !== session.size) {
-        const problem = `the page sent ${session.received} bytes of the ${session.size} it announced`;
-        this.deps.queue.finish(job, new Error(problem));
-        return false;
-      }
+      // An empty file sends no piece: its kind is told from no bytes.
+      if (session.received === 0) session.contentExtension = extensionFromContent('');
       try {
         job.writing = true;
         await this.deps.complete(session);
@@ -159,7 +155,9 @@ export class PageDownloads {
         files,
         type,
         job.name ?? dispositionFileName(disposition),
-        typeof info.size === 'number' && info.size >= 0 ? info.size : null,
+        Number.isSafeInteger(info.size) && (info.size as number) >= 0
+          ? (info.size as number)
+          : null,
       );
       if (!queue.stillRunning(job, session)) return false;
       job.session = session;
@@ -185,6 +183,7 @@ export class PageDownloads {
       const base64 = await cleanBase64(text, { pause: this.deps.pause });
       if (!queue.stillRunning(job, session)) return false;
       const bytes = base64ByteLength(base64);
+      // Refused before it is written: no more of the file is taken than the page announced.
       if (session.size !== null && session.received + bytes > session.size) {
         throw new Error(`the page sent more than the ${session.size} bytes it announced`);
       }

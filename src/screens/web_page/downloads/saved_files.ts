@@ -5,7 +5,7 @@ import { logFailure, quoted, type Log } from '../../../shared/log';
 import { downloadTexts } from '../../../texts';
 import type { Session } from './download_jobs';
 import { savedNameFor, typeForExtension } from './file_names';
-import { openingOf } from './file_opening';
+import { openingOf, type Opening } from './file_opening';
 import { freePath, SharedCopies } from './shared_copies';
 
 export interface SavedFilesDeps {
@@ -40,7 +40,7 @@ export class SavedFiles {
     const copy = await this.shared.publish(path, openType);
     inPlace();
     log.log(path);
-    this.showDialog(path, openType, this.placeOf(path, copy));
+    this.showDialog(path, openingOf(openType, session.type), openType, this.placeOf(path, copy));
   }
 
   /** The copies in the phone's shared downloads, once those asked for so far are done. */
@@ -60,9 +60,8 @@ export class SavedFiles {
    * The completion dialog; "Fechar" opens the file with the type its extension stands for,
    * unless it is an installer or content that can run script, which the app never opens.
    */
-  private showDialog(path: string, openType: string, place: string): void {
+  private showDialog(path: string, opening: Opening, openType: string, place: string): void {
     const { dialogs, fileOpener, log } = this.deps;
-    const opening = openingOf(openType);
     const saved = `${downloadTexts.savedAt}${place}`;
     dialogs.show({
       title: downloadTexts.doneTitle,

@@ -30,9 +30,12 @@ export async function createFileFromBase64(
   }
   const base64 = await cleanBase64(data, { pause: pause });
   await ready();
-  const session = await openSession(files, mime, null, base64ByteLength(base64));
+  // The call names no size: the content's own is what its Base64 stands for, and the file
+  // must hold all of it, as a file sent in pieces must (checkSize).
+  const size = base64ByteLength(base64);
+  const session = await openSession(files, mime, null, size);
   session.contentExtension = extensionFromContent(base64.slice(0, FIRST_PIECE_LENGTH));
   await files.writeBase64(session.temporary, base64);
-  session.received = session.size ?? 0;
+  session.received += size;
   return session;
 }

@@ -44,13 +44,54 @@ describe('the kind of a file, from its first bytes', () => {
     ],
     ['a plain zip', () => zipOf({ 'notas/janeiro.txt': 'recibo', 'leia.txt': 'oi' }), 'zip'],
     ['an empty zip', () => bytes('PK', [5, 6], new Array(18).fill(0)), 'zip'],
-    ['a file too short to tell', () => bytes('%PD'), null],
+    ['a file too short to tell, but text', () => bytes('%PD'), 'txt'],
     ['the start of a zip header only', () => bytes('PK', [3]), null],
-    ['an empty file', () => Buffer.alloc(0), null],
-    ['text, which has no signature', () => bytes('data;valor\n2026-12-01;10,00\n'), null],
     ['bytes of no known kind', () => bytes([0x00, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07]), null],
   ])('%s', async (_, make, extension) => {
     expect(extensionFromContent(b64(await make()))).toBe(extension);
+  });
+
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  // A multi-byte character whose first byte is the sample's last.
+  const cutAt = (length: number, tail: string) =>
+    Buffer.concat([utf8('a'.repeat(length - 1)), utf8(tail)]);
+  test.each<[string, () => Buffer, string | null]>([
+    [
+      'a CSV with accents',
+      () => utf8('Descrição;Valor\nAção;1.234,56\r\nPão de açúcar;7\n'),
+      'txt',
+    ],
+    [
+      'a CSV SheetJS wrote, with its byte order mark',
+      () =>
+        XLSX.write(
+          { SheetNames: ['S'], Sheets: { S: XLSX.utils.aoa_to_sheet([['Cliente', 'São Paulo']]) } },
+          { type: 'buffer', bookType: 'csv' },
+        ) as Buffer,
+      'txt',
+    ],
+    ['an empty file', () => Buffer.alloc(0), 'txt'],
+    ['text with tabs and form feeds', () => utf8('a\tb\fc\n'), 'txt'],
+    ['emoji, four bytes each', () => utf8('relatório 📄✅\n'), 'txt'],
+    ['a sequence cut by the sample', () => cutAt(4096, 'ç').subarray(0, 4097), 'txt'],
+    ['a four-byte sequence cut by the sample', () => cutAt(4095, '📄'), 'txt'],
+    ['a sequence cut by the end of the content', () => utf8('Ação').subarray(0, 2), null],
+    ['ASCII with a NUL byte (a binary header)', () => utf8('ustar  \u0000root\u0000'), null],
+    ['ASCII with an escape', () => utf8('\u001b[1mnegrito\u001b[0m'), null],
+    ['ASCII with DEL', () => utf8('abc\u007f'), null],
+    ['text in Latin-1, not UTF-8', () => Buffer.from('Ação;1\n', 'latin1'), null],
+    ['an overlong form', () => bytes('a', [0xc0, 0xaf]), null],
+    ['a surrogate in UTF-8', () => bytes('a', [0xed, 0xa0, 0x80]), null],
+    ['past U+10FFFF', () => bytes('a', [0xf4, 0x90, 0x80, 0x80]), null],
+    ['a stray continuation byte', () => bytes('a', [0x80]), null],
+    ['UTF-16 with its byte order mark', () => Buffer.from('\ufeffAção', 'utf16le'), null],
+    [
+      'text with a control byte past the sample',
+      () => Buffer.concat([utf8('a'.repeat(5000)), bytes([0])]),
+      'txt',
+    ],
+  ])('text or not: %s', (_, make, extension) => {
+    expect(extensionFromContent(b64(make()))).toBe(extension);
   });
 
   test.each([0, 1, 2])(
@@ -78,6 +119,8 @@ describe('what the kind changes in the saved name', () => {
     ['', 'relatorio', 'docx', 'relatorio.docx'],
     ['application/x-unknown-to-anyone', undefined, 'png', 'fileName.png'],
     ['application/octet-stream', undefined, null, 'fileName.xlsx'],
+    ['application/octet-stream', undefined, 'txt', 'fileName.txt'],
+    ['', 'extrato', 'txt', 'extrato.txt'],
     // The page's name and a type that says what it is come first.
     ['application/octet-stream', 'extrato.ofx', 'zip', 'extrato.ofx'],
     ['text/csv', undefined, 'zip', 'fileName.csv'],

@@ -161,7 +161,9 @@ describe("a copy in the phone's shared downloads", () => {
     await save(downloads, 'one');
     await downloads.sharedCopiesSettled();
 
+    // Each copy makes its target only where there is none: the name taken is passed over.
     expect(files.copying.calls).toEqual([
+      [`${DIR}/fileName.pdf`, `${PUBLIC}/fileName.pdf`, 'application/pdf'],
       [`${DIR}/fileName.pdf`, `${PUBLIC}/fileName (1).pdf`, 'application/pdf'],
     ]);
     expect(files.publishing.calls).toEqual([]);
