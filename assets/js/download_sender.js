@@ -261,9 +261,15 @@
   };
 
   // A file the page holds whole and that fits: its pieces one after another, in this task.
-  const sendAtOnce = (id, url, type, pieces) => {
+  // What pieces of Base64 stand for; not a whole number where they are no Base64, which
+  // the app then takes as no size and checks itself.
+  const sizeOf = (pieces) => {
     let size = 0;
     for (const piece of pieces) size += (piece.length / 4) * 3 - /=*$/.exec(piece)[0].length;
+    return size;
+  };
+  const sendAtOnce = (id, url, type, pieces) => {
+    const size = sizeOf(pieces);
     call(handlers.downloadStart, { id, url: named(url), type, size });
     for (const piece of pieces) call(handlers.downloadPiece, id, piece);
     return call(handlers.downloadEnd, id);
@@ -344,7 +350,7 @@
     }
     if (pieces.length <= piecesAtOnce) return sendAtOnce(id, url, type, pieces).then(() => null);
     let next = 0;
-    return streamText(id, url, { type, size: null }, async () =>
+    return streamText(id, url, { type, size: sizeOf(pieces) }, async () =>
       next < pieces.length ? pieces[next++] : null,
     )
       .catch((error) => failed(id, url, error))
