@@ -55,15 +55,18 @@ const PDF_SIZE = 100;
 const pdfBytes = (count: number) => btoa('%PDF-1.7\n'.padEnd(count, 'x').slice(0, count));
 
 /** The site offers a file and begins to send it at once, as its page script does. */
-async function beginDownload(view: StandInWebView): Promise<{ url: string; id: string }> {
+async function beginDownload(
+  view: StandInWebView,
+  { name, type } = { name: 'relatorio.pdf', type: 'application/pdf' },
+): Promise<{ url: string; id: string }> {
   const { events, controller } = view;
   const url = `blob:${new URL(controller.shown ?? '').origin}/3f0c6a52-6f0e-4d8b-9a51-0b7c5d1e2f93`;
   const id = 'preview-download-1';
-  events.onPageReport({ type: 'download', url, id, name: 'relatorio.pdf' });
+  events.onPageReport({ type: 'download', url, id, name });
   const started = await handler(
     view,
     BRIDGE_HANDLERS.downloadStart,
-  )([{ id, url, type: 'application/pdf', size: PDF_SIZE, disposition: null }]);
+  )([{ id, url, type, size: PDF_SIZE, disposition: null }]);
   if (started !== true) throw new Error('The app refused the download');
   return { url, id };
 }
@@ -153,6 +156,20 @@ export const SCENES: Record<PreviewStateName, Scene> = {
     async drive(context) {
       const view = await siteShown(context);
       const { id } = await beginDownload(view);
+      await handler(view, BRIDGE_HANDLERS.downloadPiece)([id, pdfBytes(PDF_SIZE)]);
+      await handler(view, BRIDGE_HANDLERS.downloadEnd)([id]);
+      await context.platform.dialogs.whenOpen();
+    },
+  },
+  'download-not-opened': {
+    screen: 'webview',
+    timings: SITE_PAGE_TIMINGS,
+    async drive(context) {
+      const view = await siteShown(context);
+      const { id } = await beginDownload(view, {
+        name: 'app.apk',
+        type: 'application/vnd.android.package-archive',
+      });
       await handler(view, BRIDGE_HANDLERS.downloadPiece)([id, pdfBytes(PDF_SIZE)]);
       await handler(view, BRIDGE_HANDLERS.downloadEnd)([id]);
       await context.platform.dialogs.whenOpen();

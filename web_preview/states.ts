@@ -71,6 +71,11 @@ export const PREVIEW_STATES = [
   { name: 'download-progress', title: 'A download under way, at 42 %', ios: true },
   { name: 'download-failed', title: 'A download that failed', ios: true },
   { name: 'download-done', title: 'A download saved: its dialog', ios: true },
+  {
+    name: 'download-not-opened',
+    title: 'An installer saved: a dialog that says it is not opened',
+    ios: true,
+  },
   { name: 'exit-during-download', title: 'Back during a download: the exit message', ios: false },
 ] as const satisfies readonly {
   name: string;

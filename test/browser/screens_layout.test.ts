@@ -201,6 +201,13 @@ describeInChromium('the screens laid out at a phone size, at each text size, in 
       'Arquivo salvo em Arquivos, na pasta Baltrin Mobile: relatorio.pdf',
       ['Fechar'],
     ],
+    [
+      'download-not-opened',
+      'android',
+      'Download concluído',
+      'Arquivo salvo em Downloads: app.apk\n\nPor segurança, o app não abre este tipo de arquivo.',
+      ['Fechar'],
+    ],
   ])(
     'the dialog of "%s" on %s reads as the app gave it',
     async (state, os, title, message, buttons) => {
