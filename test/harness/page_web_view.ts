@@ -259,7 +259,13 @@ export class PageWebView implements WebViewController {
     });
     const inject = () => void page.evaluate(scripts).catch(() => undefined);
 
-    await page.route('**/*', (route) => this.decideRequest(route));
+    // A request the page gave up while its document was fetched (it moved on, or the
+    // frame went) has nothing left to answer: the engine drops it, and so does the harness.
+    await page.route('**/*', (route) =>
+      this.decideRequest(route).catch((error: unknown) => {
+        if (!/disposed|already handled|closed/i.test(String(error))) throw error;
+      }),
+    );
     await cdp.send('Page.enable');
     const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     this.mainFrameId = mainFrameId;
