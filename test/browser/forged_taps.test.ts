@@ -86,6 +86,12 @@ describeInChromium('no script of the page can make or read a tap report, in Chro
     '/held_page.html': (_, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(HELD_PAGE);
     },
+    // A page of the site whose first script, in its head, wiretaps the channel.
+    '/wiretapped_page.html': (_, response) => {
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><script>${WIRETAP}</script><p>Pedidos</p>`);
+    },
     '/held.png': (_, response) => {
       setTimeout(() => response.writeHead(404).end(), 1500);
     },
@@ -161,6 +167,23 @@ describeInChromium('no script of the page can make or read a tap report, in Chro
         await eventually(() => expect(handedOut()).toEqual([untapped, `${elsewhere}2`]));
       },
     );
+  });
+
+  // iOS runs the app's scripts at document start, before the page's first; Android's run at
+  // the commit, which such a script can beat (README).
+  test("on iOS, the first script of the site's page hears no key, and the user's tap still counts", async () => {
+    site = await openAdPage('ios');
+    const { page } = site.view;
+    await page.evaluate(`location.href = '/wiretapped_page.html'`);
+    await page.waitForURL(/wiretapped_page\.html$/);
+    await page.waitForLoadState('load');
+    await page.mouse.click(5, 5);
+    await page.evaluate(call);
+    await eventually(() => expect(handedOut()).toEqual([CALL]));
+
+    // The wiretap hears what goes through the channel it replaced: the page's own.
+    await page.evaluate(`window.ReactNativeWebView.postMessage('mine')`);
+    expect(await heard()).toMatch(/^mine(\nmine)?$/);
   });
 
   test("on iOS, a script that replaces String hears nothing through the component's shim", async () => {
