@@ -71,6 +71,12 @@ describeInChromium('downloads as real sites make them, in Chromium', () => {
       PDF,
     ],
     [
+      "an attachment sent compressed, whose length is the transfer's",
+      (s) => s.view.page.evaluate(`clickLink('/export-gzip', '')`),
+      'extrato anual.csv',
+      Buffer.from(CSV.repeat(200)),
+    ],
+    [
       'an attachment of no bytes',
       (s) => s.view.page.evaluate(`clickLink('/empty', '')`),
       'vazio.txt',

@@ -1,6 +1,7 @@
 import { createHash } from 'crypto';
 import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
+import { gzipSync } from 'zlib';
 
 import { PIECE_BYTES } from '../../src/page_protocol/protocol';
 import { useChromiumAndFixtures } from './chromium';
@@ -79,6 +80,17 @@ export function useDownloadSite() {
       }
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end('<form method="post"><button>Exportar</button></form>');
+    },
+    // Sent compressed: its Content-Length is the transfer's, not the file's.
+    '/export-gzip': (_, response) => {
+      const body = gzipSync(CSV.repeat(200));
+      response.writeHead(200, {
+        'content-type': 'text/csv; charset=utf-8',
+        'content-encoding': 'gzip',
+        'content-length': String(body.length),
+        'content-disposition': 'attachment; filename="extrato anual.csv"',
+      });
+      response.end(body);
     },
     '/broken': (_, response) => {
       response.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Erro</h1>');
