@@ -1,6 +1,6 @@
 // The web page screen rendered through the native components' real JS wrappers, for each
 // platform, with only the native views captured: what reaches native code must be what the
-// native side declares (its codegen spec), or the app ends at mount.
+// native side declares (its codegen component file), or the app ends at mount.
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories require lazily */
 import { act, render } from '@testing-library/react-native';
 import path from 'path';
@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { WebPageScreen } from '../../../src/screens/web_page/web_page_screen';
 import { BottomSheet } from '../../../src/ui/bottom_sheet';
 import { createFakePlatform } from '../../fakes';
-import { otherPlatformProps, propProblems, readNativeSpec } from './native_spec';
+import { otherPlatformProps, propProblems, readNativeDeclaration } from './native_declarations';
 import { renderWithFakes } from '../../render';
 
 type Os = 'android' | 'ios';
@@ -92,12 +92,14 @@ jest.mock('react-native/Libraries/Modal/RCTModalHostViewNativeComponent', () => 
 }));
 
 const resolve = (file: string) => path.join(__dirname, '../../../node_modules', file);
-const SPECS = {
-  RNCWebView: readNativeSpec(resolve('react-native-webview/src/RNCWebViewNativeComponent.ts')),
-  RNCSafeAreaView: readNativeSpec(
+const DECLARED = {
+  RNCWebView: readNativeDeclaration(
+    resolve('react-native-webview/src/RNCWebViewNativeComponent.ts'),
+  ),
+  RNCSafeAreaView: readNativeDeclaration(
     resolve('react-native-safe-area-context/src/specs/NativeSafeAreaView.ts'),
   ),
-  RCTModalHostView: readNativeSpec(
+  RCTModalHostView: readNativeDeclaration(
     resolve(
       'react-native/src/private/specs_DEPRECATED/components/RCTModalHostViewNativeComponent.js',
     ),
@@ -128,16 +130,16 @@ async function showScreen(os: Os) {
 
 describe.each<Os>(['android', 'ios'])('on %s, the web page screen', (os) => {
   test.each(['RNCWebView', 'RNCSafeAreaView'] as const)(
-    'gives %s only props of the types its spec declares',
+    'gives %s only props of the types its codegen file declares',
     async (name) => {
       await showScreen(os);
       const props = mockSeen.native.get(name);
       expect(props).toBeDefined();
-      expect(propProblems(props!, SPECS[name], WRAPPER_OWN[name])).toEqual([]);
+      expect(propProblems(props!, DECLARED[name], WRAPPER_OWN[name])).toEqual([]);
     },
   );
 
-  test("gives the map chooser's modal sheet only props of the types its spec declares", () => {
+  test("gives the map chooser's modal sheet only props of the types its codegen file declares", () => {
     mockPlatform.os = os;
     mockSeen.native.clear();
     render(
@@ -148,12 +150,12 @@ describe.each<Os>(['android', 'ios'])('on %s, the web page screen', (os) => {
     );
     const props = mockSeen.native.get('RCTModalHostView');
     expect(props).toBeDefined();
-    expect(propProblems(props!, SPECS.RCTModalHostView)).toEqual([]);
+    expect(propProblems(props!, DECLARED.RCTModalHostView)).toEqual([]);
   });
 
   test("gives the web view no setting of the other platform's", async () => {
     await showScreen(os);
-    expect(otherPlatformProps(Object.keys(mockSeen.appProps), SPECS.RNCWebView, os)).toEqual([]);
+    expect(otherPlatformProps(Object.keys(mockSeen.appProps), DECLARED.RNCWebView, os)).toEqual([]);
   });
 
   test('reads no method off the web view handle that the wrapper lacks', async () => {
@@ -192,7 +194,8 @@ describe.each<Os>(['android', 'ios'])('on %s, the web page screen', (os) => {
     const missing = mockSeen.handleReads.filter((read) => !read.present).map((read) => read.name);
     expect(missing).toEqual([]);
     expect(mockSeen.handleReads.length).toBeGreaterThan(0);
-    for (const command of mockSeen.commands) expect(SPECS.RNCWebView.commands).toContain(command);
+    for (const command of mockSeen.commands)
+      expect(DECLARED.RNCWebView.commands).toContain(command);
     if (os === 'android') expect(mockSeen.commands).toContain('clearHistory');
     else expect(mockSeen.commands).not.toContain('clearHistory');
   });

@@ -1,4 +1,4 @@
-// What a native component declares, read from its codegen spec by React Native's own parser,
+// What a native component declares, read from its codegen component file by React Native's own parser,
 // and the props that reach it checked against that.
 import { readFileSync } from 'fs';
 
@@ -21,11 +21,11 @@ interface NamedType {
   readonly typeAnnotation: TypeAnnotation;
 }
 
-export interface NativeSpec {
+export interface NativeDeclaration {
   readonly props: ReadonlyMap<string, TypeAnnotation>;
   readonly events: ReadonlySet<string>;
   readonly commands: ReadonlySet<string>;
-  /** Props the spec's own comments mark as one platform's ("// Android only" … "// !Android only"). */
+  /** Props the file's own comments mark as one platform's ("// Android only" … "// !Android only"). */
   readonly only: { readonly android: ReadonlySet<string>; readonly ios: ReadonlySet<string> };
 }
 
@@ -45,8 +45,8 @@ function sectionProps(source: string, platform: string): Set<string> {
   return names;
 }
 
-/** The one component a spec file declares, with its props, events and commands. */
-export function readNativeSpec(file: string): NativeSpec {
+/** The one component a codegen file declares, with its props, events and commands. */
+export function readNativeDeclaration(file: string): NativeDeclaration {
   const parser = file.endsWith('.ts') ? new TypeScriptParser() : new FlowParser();
   const schema = parser.parseFile(file);
   const components = Object.values(schema.modules).flatMap((module: any) =>
@@ -118,7 +118,7 @@ function mismatch(value: unknown, type: TypeAnnotation, path: string): string | 
   }
 }
 
-// What every view takes: React Native handles these itself, whatever the spec.
+// What every view takes: React Native handles these itself, whatever the file declares.
 const VIEW_PROPS = new Set(['style', 'testID', 'nativeID', 'pointerEvents', 'collapsable']);
 const VIEW_EVENTS = /^on(Layout$|(Start|Move)ShouldSetResponder|Responder|Touch|Pointer)/;
 const isViewProp = (name: string) =>
@@ -128,12 +128,12 @@ const isViewProp = (name: string) =>
   name.startsWith('aria-');
 
 /**
- * Every prop that reaches the native component, against what its spec declares: a value of
+ * Every prop that reaches the native component, against what its codegen file declares: a value of
  * the declared type, an event as a function, nothing undeclared (but what `allowed` lists).
  */
 export function propProblems(
   props: Record<string, unknown>,
-  spec: NativeSpec,
+  declared: NativeDeclaration,
   allowed: readonly string[] = [],
 ): string[] {
   const problems: string[] = [];
@@ -141,12 +141,12 @@ export function propProblems(
     if (value === undefined || name === 'children' || isViewProp(name) || allowed.includes(name)) {
       continue;
     }
-    const type = spec.props.get(name);
+    const type = declared.props.get(name);
     if (type) {
       if (value === null) continue;
       const problem = mismatch(value, type, name);
       if (problem) problems.push(problem);
-    } else if (spec.events.has(name)) {
+    } else if (declared.events.has(name)) {
       if (typeof value !== 'function') problems.push(`the event ${name} is not a function`);
     } else {
       problems.push(`${name} is not declared`);
@@ -155,12 +155,12 @@ export function propProblems(
   return problems;
 }
 
-/** The props of the app's choosing that the spec marks as the other platform's. */
+/** The props of the app's choosing that the codegen file marks as the other platform's. */
 export function otherPlatformProps(
   appProps: readonly string[],
-  spec: NativeSpec,
+  declared: NativeDeclaration,
   os: 'android' | 'ios',
 ): string[] {
-  const other = os === 'android' ? spec.only.ios : spec.only.android;
+  const other = os === 'android' ? declared.only.ios : declared.only.android;
   return appProps.filter((name) => other.has(name));
 }
