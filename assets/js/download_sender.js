@@ -1,3 +1,4 @@
+/* global base64PieceChars, binaryOf, readDataAddress -- given by the closure the app runs its page scripts in */
 // The page's side of every download: reads the content in the page (only the page can
 // read its blob: addresses) and hands it to the app as soon as it has it, in pieces of
 // Base64. A file of up to 768 KiB the page already holds (a blob it made, a data: address) is
@@ -30,119 +31,6 @@
   const newId = () => `${Math.random().toString(36).slice(2)}-${(counter += 1)}`;
   // Thrown when the app answered a piece with a refusal: the app has said why.
   const stopped = new Error('the app stopped the download');
-
-  const binaryOf = (codeAt, length) => {
-    let binary = '';
-    for (let start = 0; start < length; start += 8192) {
-      const codes = new Array(Math.min(8192, length - start));
-      for (let i = 0; i < codes.length; i += 1) codes[i] = codeAt(start + i) & 0xff;
-      binary += String.fromCharCode.apply(null, codes);
-    }
-    return binary;
-  };
-
-  // A data: address is read where it lies, a piece at a time: the page's own string may be
-  // hundreds of MiB, and neither it nor what it stands for is ever copied whole. The
-  // result is what the engine makes of it (the URL parser, then the fetch standard's data:
-  // URL processor): tabs and line breaks dropped, percent escapes and non-ASCII characters
-  // read as UTF-8 bytes, and for ;base64 the forgiving decode, whose padding may be left out.
-  const PIECE_CHARS = (PIECE_BYTES / 3) * 4;
-  const encoder = new TextEncoder();
-  const binaryOfBytes = (bytes) => binaryOf((i) => bytes[i], bytes.length);
-  const TAB_OR_NEWLINE = /[\t\n\r]/g;
-  // Bytes as the URL parser leaves them: non-ASCII as UTF-8, percent escapes decoded.
-  const urlBytes = (text) => {
-    const encoded = /[^\u0000-\u007f]/.test(text)
-      ? text.replace(/[^\u0000-\u007f]+/g, (run) => binaryOfBytes(encoder.encode(run)))
-      : text;
-    return encoded.indexOf('%') < 0
-      ? encoded
-      : encoded.replace(/%([0-9a-f]{2})/gi, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
-  };
-  // Its type, exact size where the body tells it, a lower bound on its bytes, and its
-  // pieces of Base64, one per call of next() (null at the end).
-  const dataContent = (url) => {
-    let start = 0;
-    while (start < url.length && url.charCodeAt(start) <= 0x20) start += 1;
-    let end = url.length;
-    while (end > start && url.charCodeAt(end - 1) <= 0x20) end -= 1;
-    const hash = url.indexOf('#', start);
-    if (hash >= 0 && hash < end) end = hash;
-    const comma = url.indexOf(',', start);
-    if (comma < 0 || comma >= end) throw new Error('the data: address has no comma');
-    let type = url
-      .slice(start + 'data:'.length, comma)
-      .replace(TAB_OR_NEWLINE, '')
-      .trim();
-    const base64 = /;\s*base64$/i;
-    const isBase64 = base64.test(type);
-    if (isBase64) type = type.replace(base64, '').trim();
-    if (type.startsWith(';')) type = `text/plain${type}`;
-    if (!type) type = 'text/plain;charset=US-ASCII';
-    const body = url.slice(comma + 1, end);
-    let at = 0;
-    // The raw text of the next stretch of the body, never splitting a percent escape or a
-    // surrogate pair; tabs and line breaks dropped.
-    const take = (count) => {
-      let to = Math.min(body.length, at + count);
-      if (to < body.length) {
-        if (body.charCodeAt(to - 1) === 0x25) to -= 1;
-        else if (body.charCodeAt(to - 2) === 0x25) to -= 2;
-        const last = body.charCodeAt(to - 1);
-        if (last >= 0xd800 && last <= 0xdbff) to -= 1;
-      }
-      const raw = body.slice(at, to);
-      at = to;
-      return raw.replace(TAB_OR_NEWLINE, '');
-    };
-    if (isBase64) {
-      // Exact when the body is plain Base64, as FileReader and btoa make it.
-      const plain = !/[^A-Za-z0-9+/=]/.test(body);
-      const padding = /==?$/.exec(body);
-      const digits = body.length - (padding ? padding[0].length : 0);
-      let carry = '';
-      let sent = 0;
-      const next = () => {
-        if (carry === null) return null;
-        let text = carry;
-        while (text.length < PIECE_CHARS && at < body.length) {
-          const raw = take(PIECE_CHARS - text.length);
-          text += /[^A-Za-z0-9+/=]/.test(raw) ? urlBytes(raw).replace(/[\t\n\f\r ]/g, '') : raw;
-        }
-        if (at < body.length) {
-          // Padding is only ever the end of it: a piece never ends in it.
-          const cut = text.endsWith('=') ? PIECE_CHARS - 4 : PIECE_CHARS;
-          carry = text.slice(cut);
-          sent += cut;
-          return text.slice(0, cut);
-        }
-        carry = null;
-        // The forgiving decode: the padding may be left out, never half of a byte.
-        let last = text;
-        if ((sent + last.length) % 4 === 0) last = last.replace(/==?$/, '');
-        const rest = (sent + last.length) % 4;
-        if (rest === 1) throw new Error('the data: address is not valid Base64');
-        return rest === 0 ? last : last + '='.repeat(4 - rest);
-      };
-      const size = plain && digits % 4 !== 1 ? Math.floor((digits * 3) / 4) : null;
-      return { type, size, atLeast: 0, next };
-    }
-    let pending = '';
-    let done = false;
-    const next = () => {
-      if (done) return null;
-      while (pending.length < PIECE_BYTES && at < body.length) {
-        pending += urlBytes(take(PIECE_BYTES));
-      }
-      if (at >= body.length && pending.length <= PIECE_BYTES) done = true;
-      const piece = pending.slice(0, PIECE_BYTES);
-      pending = pending.slice(PIECE_BYTES);
-      return piece.length > 0 || done ? btoa(piece) : null;
-    };
-    const size = /[%\t\n\r]|[^\u0000-\u007f]/.test(body) ? null : body.length;
-    // A byte is at most three characters of the body (a percent escape).
-    return { type, size, atLeast: Math.ceil(body.length / 3), next };
-  };
 
   // A small blob, read in this task: a synchronous request, the one way a page has.
   const readBlobNow = (url, blob) => {
@@ -278,7 +166,7 @@
   // A data: address: in this task when it fits in the pieces the app takes at once, else a
   // piece at a time, each once the app has answered the one before.
   const sendData = (id, url) => {
-    const content = dataContent(url);
+    const content = readDataAddress(url);
     const mayFit =
       content.size === null ? content.atLeast <= AT_ONCE_BYTES : content.size <= AT_ONCE_BYTES;
     if (mayFit) {
@@ -293,7 +181,7 @@
       }
     }
     // Read afresh, a piece at a time: what was read above is let go.
-    const again = mayFit ? dataContent(url) : content;
+    const again = mayFit ? readDataAddress(url) : content;
     streamText(id, url, { type: again.type, size: again.size }, async () => again.next()).catch(
       (error) => failed(id, url, error),
     );
@@ -345,8 +233,8 @@
     bridge.post({ type: 'download', url: named(url), id });
     const base64 = text.indexOf('\n') < 0 ? text : text.replace(/\n/g, '');
     const pieces = [];
-    for (let start = 0; start < base64.length; start += PIECE_CHARS) {
-      pieces.push(base64.slice(start, start + PIECE_CHARS));
+    for (let start = 0; start < base64.length; start += base64PieceChars) {
+      pieces.push(base64.slice(start, start + base64PieceChars));
     }
     if (pieces.length <= piecesAtOnce) return sendAtOnce(id, url, type, pieces).then(() => null);
     let next = 0;

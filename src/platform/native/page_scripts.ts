@@ -7,6 +7,7 @@ const SITE_HOSTS: string = require('../../../assets/js/generated/site_hosts.js')
 const PAGE_HOSTS: string = require('../../../assets/js/page_hosts.js');
 const PAGE_CONTENT: string = require('../../../assets/js/page_content.js');
 const BRIDGE: string = require('../../../assets/js/bridge.js');
+const DATA_ADDRESSES: string = require('../../../assets/js/data_addresses.js');
 const DOWNLOAD_SENDER: string = require('../../../assets/js/download_sender.js');
 const DOWNLOAD_REPORTER: string = require('../../../assets/js/download_reporter.js');
 const WINDOWS: string = require('../../../assets/js/windows.js');
@@ -46,6 +47,7 @@ if (!isSiteDocument() || window[appProtocol.bridgeGlobal]) return;
 ${BRIDGE}
 // The sender, installed with no download of its own to send.
 const blobUrlPlaceholder = null;
+${DATA_ADDRESSES}
 ${DOWNLOAD_SENDER}
 ${PAGE_CONTENT}
 ${DOWNLOAD_REPORTER}
