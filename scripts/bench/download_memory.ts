@@ -39,20 +39,11 @@ interface Figures {
   seconds: number;
 }
 
-/**
- * One download of SIZE bytes in a fresh page. With `collectEachPiece`, a full collection
- * runs as each piece arrives and once it is written, so that the peak is what the app holds, not garbage the
- * collector has not come to yet.
- */
-async function saveOnce(
-  browser: Browser,
-  server: FixtureServer,
-  collectEachPiece: boolean,
-): Promise<Figures> {
+/** The web page screen's download wiring, without the rest of the screen, on a fresh page. */
+async function openDownloadPage(browser: Browser) {
   const files = new NodeFiles();
   // No web view of the app's: the harness's page stands for it.
   const fakes = createStandInPlatform({ webView: () => null });
-  // The web page screen's download wiring, without the rest of the screen.
   let view: PageWebView | null = null;
   const downloads = new Downloads({
     ...fakes,
@@ -70,6 +61,20 @@ async function saveOnce(
     events: { onPageReport: (report) => downloads.onPageReport(report) },
   });
   view = page;
+  return { files, fakes, downloads, page };
+}
+
+/**
+ * One download of SIZE bytes in a fresh page. With `collectEachPiece`, a full collection
+ * runs as each piece arrives and once it is written, so that the peak is what the app holds, not garbage the
+ * collector has not come to yet.
+ */
+async function saveOnce(
+  browser: Browser,
+  server: FixtureServer,
+  collectEachPiece: boolean,
+): Promise<Figures> {
+  const { files, fakes, downloads, page } = await openDownloadPage(browser);
   let peak = 0;
   // The lowest level seen after a full collection: the page's load can leave buffers that
   // are freed only during the download, and a base taken above them hides what it adds.
@@ -171,26 +176,8 @@ async function pageSide(
   server: FixtureServer,
   collectEachPiece: boolean,
 ): Promise<PageFigures> {
-  const files = new NodeFiles();
-  const fakes = createStandInPlatform({ webView: () => null });
-  let view: PageWebView | null = null;
-  const downloads = new Downloads({
-    ...fakes,
-    assets: { readText: async () => DOWNLOAD_SCRIPT },
-    files,
-    bar: new FakeMessageBar(fakes.recorder),
-    timings: appConfig.timings,
-    webView: () => view,
-    isSitePage: (url) => isWebAddressOn(url, '127.0.0.1'),
-  });
   const before = new Set(renderers());
-  const page = await PageWebView.open(browser, {
-    log: fakes.log,
-    isTrustedSender: (sender) => isWebAddressOn(sender, '127.0.0.1'),
-    hosts: { siteHost: '127.0.0.1', providerDomain: appConfig.providerDomain },
-    events: { onPageReport: (report) => downloads.onPageReport(report) },
-  });
-  view = page;
+  const { files, fakes, downloads, page } = await openDownloadPage(browser);
   const cdp = await page.context.newCDPSession(page.page);
   for (const [name, handler] of downloads.bridgeHandlers) page.addBridgeHandler(name, handler);
   page.addBridgeHandler(BRIDGE_HANDLERS.downloadPiece, async (args) => {

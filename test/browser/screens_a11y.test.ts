@@ -1,11 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
-import path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'fs';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { exportWeb, serveScreens, type ScreensPreview } from '../../scripts/preview/screens';
-import { launchChromium } from '../../scripts/lib/chromium';
 import { MIN_TARGET } from '../../src/ui/theme';
 import {
   DEVICES,
@@ -15,9 +11,9 @@ import {
   type Insets,
 } from '../../web_preview/states';
 import { describeInChromium } from '../harness/chromium';
+import { useExportedScreens } from '../harness/exported_screens';
 import { contrastRatio } from '../harness/contrast';
 
-const ROOT = path.join(__dirname, '..', '..');
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
@@ -55,31 +51,12 @@ const CONTROLS = [
 ].join(', ');
 
 describeInChromium('every state of the screens, for everyone, in Chromium', () => {
-  let exportDir: string;
-  let browser: Browser;
-  let screens: ScreensPreview;
-
-  beforeAll(async () => {
-    exportDir = mkdtempSync(path.join(tmpdir(), 'baltrin-web-'));
-    const launching = launchChromium();
-    try {
-      await exportWeb(ROOT, exportDir);
-    } finally {
-      // Closed in afterAll, whether or not the export succeeded.
-      browser = await launching;
-    }
-    screens = await serveScreens(browser, exportDir);
-  }, 180_000);
-  afterAll(async () => {
-    await screens?.close();
-    await browser?.close();
-    rmSync(exportDir, { recursive: true, force: true });
-  });
+  const screens = useExportedScreens();
 
   test.each(previewVariants().map((variant) => [variantName(variant), variant] as const))(
     '%s: axe finds nothing of the app, every text holds, the controls are big enough and legible',
     async (_, variant) => {
-      const shown = await screens.show(variant.state, variant);
+      const shown = await screens().show(variant.state, variant);
       try {
         const { page } = shown;
         expect(await axeFindings(page)).toEqual([]);

@@ -1,15 +1,4 @@
-import { mkdtempSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
-import path from 'path';
-import type { Browser } from 'playwright-core';
-
-import {
-  exportWeb,
-  serveScreens,
-  type Box,
-  type ScreensPreview,
-  type ShownState,
-} from '../../scripts/preview/screens';
+import { type Box, type ShownState } from '../../scripts/preview/screens';
 import {
   DEVICES,
   previewVariants,
@@ -17,13 +6,12 @@ import {
   type PreviewStateName,
   type PreviewVariant,
 } from '../../web_preview/states';
-import { launchChromium } from '../../scripts/lib/chromium';
 import { describeInChromium } from '../harness/chromium';
+import { useExportedScreens } from '../harness/exported_screens';
 
 const OFFLINE_MESSAGE =
   'Parece que não há internet!\r\nVerifique sua conexão e clique em TENTAR NOVAMENTE.';
 
-const ROOT = path.join(__dirname, '..', '..');
 // Layout in logical pixels, to a hundredth of a device pixel.
 const near = (expected: number) => expect.closeTo(expected, 1);
 
@@ -45,33 +33,14 @@ function phoneOf({ device }: PreviewVariant) {
 }
 
 describeInChromium('the screens laid out at a phone size, at each text size, in Chromium', () => {
-  let exportDir: string;
-  let browser: Browser;
-  let screens: ScreensPreview;
+  const screens = useExportedScreens();
   const shown: ShownState[] = [];
-
-  beforeAll(async () => {
-    exportDir = mkdtempSync(path.join(tmpdir(), 'baltrin-web-'));
-    const launching = launchChromium();
-    try {
-      await exportWeb(ROOT, exportDir);
-    } finally {
-      // Closed in afterAll, whether or not the export succeeded.
-      browser = await launching;
-    }
-    screens = await serveScreens(browser, exportDir);
-  }, 180_000);
-  afterAll(async () => {
-    await screens?.close();
-    await browser?.close();
-    rmSync(exportDir, { recursive: true, force: true });
-  });
   afterEach(async () => {
     for (const state of shown.splice(0)) await state.close();
   });
 
   async function show(variant: PreviewVariant): Promise<ShownState> {
-    const opened = await screens.show(variant.state, variant);
+    const opened = await screens().show(variant.state, variant);
     shown.push(opened);
     return opened;
   }

@@ -3,6 +3,8 @@ import { appConfig, type AppConfig } from '../../src/config';
 import { NativeWebView } from '../../src/platform/native/web_view';
 import { createStandInPlatform, type StandInOptions } from '../../src/platform/stand_ins';
 import { IncomingLinks } from '../../src/services/incoming_links';
+import { PushRegistration } from '../../src/services/push_registration';
+import type { OperatingSystem } from '../../src/platform/target';
 import type { PlatformServices } from '../../src/platform';
 
 export { CallRecorder, deferred, FakeMethod } from '../../src/platform/stand_ins';
@@ -35,4 +37,20 @@ export function servicesOf(
   config: AppConfig = testConfig,
 ): AppServices {
   return { platform, config, incoming: new IncomingLinks() };
+}
+
+/** The push registration start-up makes, over these fakes. */
+export function pushRegistrationOf(
+  fakes: FakePlatform,
+  incoming: IncomingLinks,
+  os: OperatingSystem = 'android',
+): PushRegistration {
+  return new PushRegistration({
+    push: fakes.push,
+    incoming,
+    settings: fakes.settings,
+    log: fakes.log,
+    os,
+    config: testConfig,
+  });
 }

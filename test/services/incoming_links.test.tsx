@@ -2,9 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { WebPageScreen } from '../../src/screens/web_page/web_page_screen';
 import { forwardSiteLinks } from '../../src/services/incoming_links';
-import { PushRegistration } from '../../src/services/push_registration';
 import { ComponentEvents } from '../component_events';
-import { createFakePlatform, servicesOf, testConfig } from '../fakes';
+import { createFakePlatform, pushRegistrationOf, servicesOf, testConfig } from '../fakes';
 import { renderWithFakes } from '../render';
 import { lastWebView } from '../setup/web_view_mock';
 
@@ -19,14 +18,7 @@ async function flush() {
 async function startedApp() {
   const fakes = createFakePlatform({ settings: { url: START } });
   const services = servicesOf(fakes.platform);
-  await new PushRegistration({
-    push: fakes.push,
-    incoming: services.incoming,
-    settings: fakes.settings,
-    log: fakes.log,
-    os: 'android',
-    config: testConfig,
-  }).register();
+  await pushRegistrationOf(fakes, services.incoming).register();
   forwardSiteLinks(fakes.links, services.incoming, testConfig.siteHost, fakes.log);
   await flush();
   return { ...fakes, services };

@@ -1,8 +1,7 @@
 import { IncomingLinks } from '../../src/services/incoming_links';
 import { composeStartAddress } from '../../src/services/start_address';
-import { PushRegistration } from '../../src/services/push_registration';
 import type { OperatingSystem } from '../../src/platform/target';
-import { createFakePlatform, testConfig } from '../fakes';
+import { createFakePlatform, pushRegistrationOf, testConfig } from '../fakes';
 
 const site = { siteHost: 'app.baltrin.test', companyCode: 'baltrin' };
 const base = 'https://app.baltrin.test/login?plataforma=android&empresa=baltrin';
@@ -43,14 +42,7 @@ describe('composeStartAddress', () => {
 function setUp(stored: Record<string, string> = {}, os: OperatingSystem = 'android') {
   const fakes = createFakePlatform({ settings: stored, target: { os, version: 34 } });
   const incoming = new IncomingLinks();
-  const registration = new PushRegistration({
-    push: fakes.push,
-    incoming,
-    settings: fakes.settings,
-    log: fakes.log,
-    os,
-    config: testConfig,
-  });
+  const registration = pushRegistrationOf(fakes, incoming, os);
   return { ...fakes, registration, incoming };
 }
 

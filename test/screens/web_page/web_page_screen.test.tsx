@@ -4,14 +4,13 @@ import { StyleSheet } from 'react-native';
 import { WebPageScreen } from '../../../src/screens/web_page/web_page_screen';
 import { grantResources } from '../../../src/screens/web_page/resource_grant';
 import { WebPageState } from '../../../src/screens/web_page/web_page_state';
-import { PushRegistration } from '../../../src/services/push_registration';
 import { ComponentEvents } from '../../component_events';
 import {
   createFakePlatform,
   FakeWebViewController,
   FakeWebPageOverlays,
+  pushRegistrationOf,
   servicesOf,
-  testConfig,
 } from '../../fakes';
 import { postFromSite, tapOnSite } from '../../page_messages';
 import { renderWithFakes } from '../../render';
@@ -215,15 +214,7 @@ describe('the push ids in the start address', () => {
   test('a token the push SDK renews while both ids are stored opens the site at the next start', async () => {
     const fakes = createFakePlatform({ settings: { idsAutoPush: 'p-1', pushToken: 't-1' } });
     const services = servicesOf(fakes.platform);
-    const startUp = () =>
-      new PushRegistration({
-        push: fakes.push,
-        incoming: services.incoming,
-        settings: fakes.settings,
-        log: fakes.log,
-        os: 'android',
-        config: testConfig,
-      }).register();
+    const startUp = () => pushRegistrationOf(fakes, services.incoming).register();
     await startUp();
     fakes.push.emitSubscriptionChange({ id: 'p-1', token: 't-2' });
     await flush();
