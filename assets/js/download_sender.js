@@ -1,4 +1,4 @@
-/* global base64PieceChars, binaryOf, readDataAddress -- given by the closure the app runs its page scripts in */
+/* global base64PieceChars, binaryOf, isDataAddress, readDataAddress -- given by the closure the app runs its page scripts in */
 // The page's side of every download: reads the content in the page (only the page can
 // read its blob: addresses) and hands it to the app as soon as it has it, in pieces of
 // Base64. A file of up to 768 KiB the page already holds (a blob it made, a data: address) is
@@ -191,7 +191,7 @@
   const send = (url, name, asked) => {
     const id = newId();
     if (!asked) bridge.post({ type: 'download', url: named(url), name: name || undefined, id });
-    if (/^[\u0000-\u0020]*data:/i.test(url)) {
+    if (isDataAddress(url)) {
       try {
         sendData(id, url);
       } catch (error) {
